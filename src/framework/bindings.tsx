@@ -1,0 +1,33 @@
+import { createContext, useContext, useState, type ComponentType } from 'react';
+
+import { registry } from './registry';
+
+/** A route's registrations, run when the route is entered, before its screen builds. */
+export type Binding = () => void;
+
+const RouteKeyContext = createContext<string | null>(null);
+
+/** Key of the route whose screen is being built (null outside a route). */
+export function useRouteKey(): string | null {
+  return useContext(RouteKeyContext);
+}
+
+/** Wraps a route's screen: runs its binding once per route entry, owned by that route. */
+export function routeScreen(
+  Screen: ComponentType,
+  binding?: Binding,
+): ComponentType<{ route: { key: string } }> {
+  function RouteScreen({ route }: { route: { key: string } }) {
+    useState(() => {
+      if (binding) registry.withOwner(route.key, binding);
+      return true;
+    });
+    return (
+      <RouteKeyContext.Provider value={route.key}>
+        <Screen />
+      </RouteKeyContext.Provider>
+    );
+  }
+  RouteScreen.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  return RouteScreen;
+}

@@ -1,0 +1,113 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { registry } from './registry';
+
+type Screen = ComponentType<any>;
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Name of the root route, the first screen of every start. */
+export const ROOT_ROUTE = '/';
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+const screenNames = new Map<Screen, string>();
+const routeArgs = new Map<string, unknown>();
+let nextArgsId = 1;
+
+function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}
+
+function argsIds(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    const id = (route.params as { argsId?: string } | undefined)?.argsId;
+    if (id) into.add(id);
+  }
+  return into;
+}
+
+function currentKeys(): Set<string> {
+  return navigationRef.isReady() ? routeKeys(navigationRef.getRootState()) : new Set();
+}
+
+/** Navigation over the stack: named routes, unnamed screens pushed with arguments. */
+export const navigation = {
+  /** Declares the stack name under which an unnamed screen is pushed by `to`. */
+  registerScreen(screen: Screen, name: string): void {
+    screenNames.set(screen, name);
+  },
+
+  /** Replaces the whole stack by the named route. */
+  offAllNamed(name: string): void {
+    if (!navigationRef.isReady()) return;
+    registry.dropOwners(currentKeys());
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  },
+
+  /** Replaces the current route by the named route. */
+  offNamed(name: string): void {
+    if (!navigationRef.isReady()) return;
+    const current = navigationRef.getCurrentRoute();
+    if (current) registry.dropOwners(new Set([current.key]));
+    navigationRef.dispatch(StackActions.replace(name));
+  },
+
+  /** Pushes an unnamed screen; `args` become the new route's arguments. */
+  to(screen: Screen, args?: unknown): void {
+    const name = screenNames.get(screen);
+    if (!name) throw new Error(`Screen "${screen.displayName ?? screen.name}" is not registered`);
+    if (!navigationRef.isReady()) return;
+    const argsId = String(nextArgsId++);
+    routeArgs.set(argsId, args);
+    navigationRef.dispatch(StackActions.push(name, { argsId }));
+  },
+
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  /** Name of the topmost route: "/login" for named routes, "/" + screen name for pushed ones. */
+  get currentRoute(): string {
+    if (!navigationRef.isReady()) return ROOT_ROUTE;
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (!name) return ROOT_ROUTE;
+    return name.startsWith('/') ? name : `/${name}`;
+  },
+
+  /** Arguments of the topmost route (undefined when it was entered without). */
+  get arguments(): unknown {
+    if (!navigationRef.isReady()) return undefined;
+    const id = (navigationRef.getCurrentRoute()?.params as { argsId?: string } | undefined)?.argsId;
+    return id ? routeArgs.get(id) : undefined;
+  },
+
+  /** Names of the routes on the stack, bottom first. */
+  get stack(): string[] {
+    if (!navigationRef.isReady()) return [];
+    return (navigationRef.getRootState()?.routes ?? []).map((r) =>
+      r.name.startsWith('/') ? r.name : `/${r.name}`,
+    );
+  },
+
+  /** Hands route removals (system back, header back) to the registry; wired to onStateChange. */
+  handleStateChange(state: NavigationState | undefined): void {
+    registry.dropOwnersNotIn(routeKeys(state));
+    const live = argsIds(state);
+    for (const id of [...routeArgs.keys()]) if (!live.has(id)) routeArgs.delete(id);
+  },
+};
+
+registry.currentRouteKey = () =>
+  navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
