@@ -68,6 +68,11 @@ export const navigation = {
   to(screen: Screen, args?: unknown): void {
     const name = screenNames.get(screen);
     if (!name) throw new Error(`Screen "${screen.displayName ?? screen.name}" is not registered`);
+    navigation.pushScreen(name, args);
+  },
+
+  /** Pushes an unnamed screen by its stack name (for code that cannot import the screen). */
+  pushScreen(name: string, args?: unknown): void {
     if (!navigationRef.isReady()) return;
     const argsId = String(nextArgsId++);
     routeArgs.set(argsId, args);
