@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ComponentType } from 'react';
 
+import { ErrorBoundary } from './error_boundary';
 import { registry } from './registry';
 
 /** A route's registrations, run when the route is entered, before its screen builds. */
@@ -24,7 +25,9 @@ export function routeScreen(
     });
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <Screen />
+        <ErrorBoundary>
+          <Screen />
+        </ErrorBoundary>
       </RouteKeyContext.Provider>
     );
   }

@@ -13,3 +13,4 @@ export {
 export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
 export { tr } from './translation';
 export { debugLog, debugLogLines, clearDebugLog } from './debug_log';
+export { ErrorBoundary, setRenderErrorHandler } from './error_boundary';

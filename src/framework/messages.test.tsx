@@ -1,0 +1,48 @@
+import { act, render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearMessages, MessageHost, showMessage } from './messages';
+import { tr } from './translation';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Host() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider>
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearMessages();
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows messages one after another, each for 3 seconds by default', () => {
+  const screen = render(<Host />);
+  act(() => {
+    showMessage({ title: 'Error', text: 'Failed to fetch orders' });
+    showMessage({ title: 'Success', text: 'Done', durationMs: 4000 });
+  });
+  expect(screen.getByText('Failed to fetch orders')).toBeTruthy();
+  expect(screen.queryByText('Done')).toBeNull();
+  act(() => jest.advanceTimersByTime(2999));
+  expect(screen.getByText('Failed to fetch orders')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByText('Failed to fetch orders')).toBeNull();
+  expect(screen.getByText('Done')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.queryByText('Done')).toBeNull();
+});
+
+it('passes message keys through unchanged', () => {
+  expect(tr('connectionTimeoutError')).toBe('connectionTimeoutError');
+});
