@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { outlinedIconPaths, type OutlinedIconName } from './outlined_icons.generated';
+
+type MaterialGlyph = ComponentProps<typeof MaterialIcons>['name'];
+
+type Glyph = { font: MaterialGlyph } | { outlined: OutlinedIconName };
+
+const font = (name: MaterialGlyph): Glyph => ({ font: name });
+const outlined = (name: OutlinedIconName): Glyph => ({ outlined: name });
+
+/** Every icon the app names, by its Material name, and where its glyph comes from: the icon font
+ * has only the filled style, so the outlined ones are drawn from their SVG paths. */
+export const AppIcons = {
+  map_outlined: outlined('map_outlined'),
+  notifications_active_outlined: outlined('notifications_active_outlined'),
+  verified_user_outlined: outlined('verified_user_outlined'),
+  inventory_2_outlined: outlined('inventory_2_outlined'),
+  dashboard_outlined: outlined('dashboard_outlined'),
+  settings_outlined: outlined('settings_outlined'),
+  headset_mic_outlined: outlined('headset_mic_outlined'),
+  privacy_tip_outlined: outlined('privacy_tip_outlined'),
+  notifications_outlined: outlined('notifications_outlined'),
+  notifications_off_outlined: outlined('notifications_off_outlined'),
+  location_on_outlined: outlined('location_on_outlined'),
+  phone_outlined: outlined('phone_outlined'),
+  email_outlined: outlined('email_outlined'),
+  phone: font('phone'),
+  lock_outline: font('lock-outline'),
+  visibility: font('visibility'),
+  visibility_off: font('visibility-off'),
+  notifications: font('notifications'),
+  refresh: font('refresh'),
+  directions_car_filled: font('directions-car-filled'),
+  menu: font('menu'),
+  logout: font('logout'),
+  person: font('person'),
+  arrow_back: font('arrow-back'),
+  broken_image: font('broken-image'),
+  close: font('close'),
+  delete_outline: font('delete-outline'),
+  dark_mode: font('dark-mode'),
+  light_mode: font('light-mode'),
+  info_outline: font('info-outline'),
+  access_time: font('access-time'),
+  arrow_forward_ios: font('arrow-forward-ios'),
+} satisfies Record<string, Glyph>;
+
+export type AppIconName = keyof typeof AppIcons;
+
+export interface AppIconProps {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One Material icon; `testID` marks the glyph shown (e.g. "login.eye.visibility_off"). */
+export function AppIcon({ name, size = 24, color = '#000000', style, testID }: AppIconProps) {
+  const glyph: Glyph = AppIcons[name];
+  if ('font' in glyph) {
+    // Wrapped so the icon keeps its box (and testID) while the icon font is still loading.
+    return (
+      <View style={[{ width: size, height: size }, style]} testID={testID}>
+        <MaterialIcons name={glyph.font} size={size} color={color} />
+      </View>
+    );
+  }
+  return (
+    <View style={[{ width: size, height: size }, style]} testID={testID}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {outlinedIconPaths[glyph.outlined].map((d, i) => (
+          <Path key={i} d={d} fill={color} />
+        ))}
+      </Svg>
+    </View>
+  );
+}
