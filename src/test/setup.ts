@@ -1,2 +1,2 @@
 // Shared Jest setup for the app's tests.
-export {};
+import './firebase_mocks';

@@ -1,0 +1,5 @@
+export interface FirebaseOptions {
+  /** Base URL of the company API. The web build talks to its dev push stream and crash sink;
+   * Android ignores it. */
+  apiBaseUrl?: string;
+}

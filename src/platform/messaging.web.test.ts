@@ -1,0 +1,223 @@
+import { resetWebApiOrigin, setWebApiBaseUrl } from './firebase_web_origin';
+import {
+  decodePushEvent,
+  getMessaging,
+  resetWebMessaging,
+  WEB_PUSH_TOKEN_KEY,
+} from './messaging.web';
+import type { PermissionOptions, RemoteMessage } from './messaging_types';
+
+const OPTIONS: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+};
+
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+  send(data: unknown) {
+    this.onmessage?.({ data });
+  }
+}
+
+type Globals = Record<string, unknown>;
+const g = globalThis as unknown as Globals;
+const saved: Globals = {};
+const GLOBALS = ['localStorage', 'EventSource', 'Notification'];
+
+let storage: FakeStorage;
+
+beforeEach(() => {
+  for (const name of GLOBALS) saved[name] = g[name];
+  storage = new FakeStorage();
+  g.localStorage = storage;
+  g.EventSource = FakeEventSource;
+  delete g.Notification;
+  FakeEventSource.opened = [];
+  resetWebMessaging();
+  setWebApiBaseUrl('http://127.0.0.1:8787/api/');
+});
+
+afterEach(() => {
+  resetWebMessaging();
+  resetWebApiOrigin();
+  for (const name of GLOBALS) {
+    if (saved[name] === undefined) delete g[name];
+    else g[name] = saved[name];
+  }
+});
+
+describe('web messaging token', () => {
+  it('is a random hex id kept per browser', async () => {
+    const token = await getMessaging().getToken();
+    expect(token).toMatch(/^[0-9a-f]{32,}$/);
+    expect(storage.getItem(WEB_PUSH_TOKEN_KEY)).toBe(token);
+
+    // A new page load of the same browser finds the same token.
+    resetWebMessaging();
+    expect(await getMessaging().getToken()).toBe(token);
+
+    // Another browser (fresh storage) gets another one.
+    resetWebMessaging();
+    g.localStorage = new FakeStorage();
+    expect(await getMessaging().getToken()).not.toBe(token);
+  });
+
+  it('stays stable for the page when storage refuses to keep it', async () => {
+    g.localStorage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const messaging = getMessaging();
+    const first = await messaging.getToken();
+    expect(first).toMatch(/^[0-9a-f]{32,}$/);
+    expect(await messaging.getToken()).toBe(first);
+  });
+
+  it('returns the same object on every call', () => {
+    expect(getMessaging()).toBe(getMessaging());
+  });
+});
+
+describe('web messaging permission', () => {
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['default', 'notDetermined'],
+  ])('maps the browser answer %s to %s', async (answer, status) => {
+    const requestPermission = jest.fn(async () => answer);
+    g.Notification = { requestPermission };
+    await expect(getMessaging().requestPermission(OPTIONS)).resolves.toBe(status);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers notDetermined without a Notification API', async () => {
+    await expect(getMessaging().requestPermission(OPTIONS)).resolves.toBe('notDetermined');
+  });
+
+  it('understands the callback-only form of older browsers', async () => {
+    g.Notification = {
+      requestPermission: (callback: (answer: string) => void) => {
+        setTimeout(() => callback('granted'), 0);
+        return undefined;
+      },
+    };
+    await expect(getMessaging().requestPermission(OPTIONS)).resolves.toBe('authorized');
+  });
+});
+
+describe('web messaging stream', () => {
+  it('opens the dev push stream for this token on the first subscription only', async () => {
+    const messaging = getMessaging();
+    const token = await messaging.getToken();
+    expect(FakeEventSource.opened).toHaveLength(0);
+
+    messaging.onMessage(() => {});
+    messaging.onMessage(() => {});
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `http://127.0.0.1:8787/__dev/push/stream?token=${token}`,
+    ]);
+  });
+
+  it('delivers each event to every handler and stops after unsubscribe', () => {
+    const messaging = getMessaging();
+    const first: RemoteMessage[] = [];
+    const second: RemoteMessage[] = [];
+    const stopFirst = messaging.onMessage((m) => first.push(m));
+    const stopSecond = messaging.onMessage((m) => second.push(m));
+    const stream = FakeEventSource.opened[0];
+
+    stream.send(JSON.stringify({ data: { order_id: '12' }, notification: { title: 'Shipped' } }));
+    stopFirst();
+    stream.send(JSON.stringify({ data: { kind: 'sync' } }));
+
+    expect(first).toEqual([{ data: { order_id: '12' }, notification: { title: 'Shipped' } }]);
+    expect(second).toEqual([
+      { data: { order_id: '12' }, notification: { title: 'Shipped' } },
+      { data: { kind: 'sync' } },
+    ]);
+    expect(stream.closed).toBe(false);
+    stopSecond();
+    expect(stream.closed).toBe(true);
+  });
+
+  it('ignores malformed events and keeps listening', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const received: RemoteMessage[] = [];
+    getMessaging().onMessage((m) => received.push(m));
+    const stream = FakeEventSource.opened[0];
+
+    stream.send('not json');
+    stream.send('[1,2]');
+    stream.send(JSON.stringify({ data: { a: '1' } }));
+
+    expect(received).toEqual([{ data: { a: '1' } }]);
+    warn.mockRestore();
+  });
+
+  it('falls back to the page origin when no API base URL is known', () => {
+    setWebApiBaseUrl(undefined);
+    const saved = g.location;
+    g.location = { origin: 'http://localhost:8081' };
+    try {
+      getMessaging().onMessage(() => {});
+      expect(FakeEventSource.opened[0].url).toMatch(
+        /^http:\/\/localhost:8081\/__dev\/push\/stream\?token=/,
+      );
+    } finally {
+      g.location = saved;
+    }
+  });
+});
+
+describe('decodePushEvent', () => {
+  it.each([
+    ['data only', { data: { a: '1' } }, { data: { a: '1' } }],
+    ['no data', { notification: { body: 'Hi' } }, { data: {}, notification: { body: 'Hi' } }],
+    ['null notification', { data: {}, notification: null }, { data: {} }],
+    [
+      'non-text data kept as JSON text',
+      { data: { n: 3, o: { x: 1 } } },
+      { data: { n: '3', o: '{"x":1}' } },
+    ],
+    [
+      'non-text title dropped',
+      { data: {}, notification: { title: 5, body: 'b' } },
+      { data: {}, notification: { body: 'b' } },
+    ],
+  ])('%s', (_name, event, expected) => {
+    expect(decodePushEvent(JSON.stringify(event))).toEqual(expected);
+  });
+
+  it.each(['', 'null', '"text"', '42', '{'])('refuses %j', (text) => {
+    expect(decodePushEvent(text)).toBeNull();
+  });
+});

@@ -1,0 +1,168 @@
+// Jest stand-ins for @react-native-firebase (the app tests run the native variants of the
+// platform ports). Each module keeps its state in a `__fake` member; `firebaseFakes()` reaches it
+// and the state is reset before every test.
+
+interface Message {
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface FakeMessagingState {
+  /** Firebase's numeric authorisation status answered to requestPermission. */
+  permission: number;
+  permissionError: Error | null;
+  permissionRequests: unknown[];
+  token: string | null;
+  tokenError: Error | null;
+  handlers: Set<(message: Message) => void>;
+}
+
+export interface FakeCrashlyticsState {
+  logs: string[];
+  errors: Error[];
+  attributes: Record<string, string>;
+}
+
+export interface FakeAppState {
+  /** False simulates a build without google-services.json. */
+  configured: boolean;
+}
+
+jest.mock('@react-native-firebase/app', () => {
+  const state = { configured: true };
+  const app = { name: '[DEFAULT]', options: {} };
+  return {
+    __esModule: true,
+    getApp: jest.fn(() => {
+      if (!state.configured) throw new Error("No Firebase App '[DEFAULT]' has been created");
+      return app;
+    }),
+    getApps: jest.fn(() => (state.configured ? [app] : [])),
+    __fake: {
+      state,
+      reset() {
+        state.configured = true;
+      },
+    },
+  };
+});
+
+jest.mock('@react-native-firebase/messaging', () => {
+  const AuthorizationStatus = {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  } as const;
+  const state: FakeMessagingState = {
+    permission: AuthorizationStatus.AUTHORIZED,
+    permissionError: null,
+    permissionRequests: [],
+    token: 'fake-fcm-token',
+    tokenError: null,
+    handlers: new Set(),
+  };
+  const instance = { app: { name: '[DEFAULT]' } };
+  const appModule = jest.requireMock('@react-native-firebase/app') as {
+    getApp: () => unknown;
+  };
+  const checked = () => {
+    appModule.getApp();
+    return instance;
+  };
+  return {
+    __esModule: true,
+    AuthorizationStatus,
+    getMessaging: jest.fn(() => checked()),
+    requestPermission: jest.fn(async (_m: unknown, options: unknown) => {
+      state.permissionRequests.push(options);
+      if (state.permissionError) throw state.permissionError;
+      return state.permission;
+    }),
+    onMessage: jest.fn((_m: unknown, handler: (message: Message) => void) => {
+      // Each subscription is its own entry, as with the real module.
+      const entry = (message: Message) => handler(message);
+      state.handlers.add(entry);
+      return () => {
+        state.handlers.delete(entry);
+      };
+    }),
+    getToken: jest.fn(async () => {
+      if (state.tokenError) throw state.tokenError;
+      return state.token;
+    }),
+    __fake: {
+      state,
+      emit(message: Message) {
+        for (const handler of [...state.handlers]) handler(message);
+      },
+      reset() {
+        state.permission = AuthorizationStatus.AUTHORIZED;
+        state.permissionError = null;
+        state.permissionRequests = [];
+        state.token = 'fake-fcm-token';
+        state.tokenError = null;
+        state.handlers.clear();
+      },
+    },
+  };
+});
+
+jest.mock('@react-native-firebase/crashlytics', () => {
+  const state: FakeCrashlyticsState = { logs: [], errors: [], attributes: {} };
+  const instance = { app: { name: '[DEFAULT]' } };
+  return {
+    __esModule: true,
+    getCrashlytics: jest.fn(() => instance),
+    log: jest.fn((_c: unknown, line: string) => {
+      state.logs.push(line);
+    }),
+    recordError: jest.fn((_c: unknown, error: Error) => {
+      state.errors.push(error);
+    }),
+    setAttribute: jest.fn(async (_c: unknown, name: string, value: string) => {
+      state.attributes[name] = value;
+      return null;
+    }),
+    __fake: {
+      state,
+      reset() {
+        state.logs = [];
+        state.errors = [];
+        state.attributes = {};
+      },
+    },
+  };
+});
+
+interface Fake<S> {
+  state: S;
+  reset(): void;
+}
+
+/** The fakes' state and controls. */
+export function firebaseFakes() {
+  const app = (jest.requireMock('@react-native-firebase/app') as { __fake: Fake<FakeAppState> })
+    .__fake;
+  const messaging = (
+    jest.requireMock('@react-native-firebase/messaging') as {
+      __fake: Fake<FakeMessagingState> & { emit(message: Message): void };
+    }
+  ).__fake;
+  const crashlytics = (
+    jest.requireMock('@react-native-firebase/crashlytics') as {
+      __fake: Fake<FakeCrashlyticsState>;
+    }
+  ).__fake;
+  return { app, messaging, crashlytics };
+}
+
+export function resetFirebaseFakes(): void {
+  const { app, messaging, crashlytics } = firebaseFakes();
+  app.reset();
+  messaging.reset();
+  crashlytics.reset();
+}
+
+beforeEach(resetFirebaseFakes);
