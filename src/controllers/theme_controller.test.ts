@@ -1,0 +1,62 @@
+import { registry } from '../framework';
+import { ThemeController, type BoolPreferences } from './theme_controller';
+
+class MemoryPrefs implements BoolPreferences {
+  readonly values = new Map<string, boolean>();
+  writes: boolean[] = [];
+  failWrites = false;
+  async getBool(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async setBool(key: string, value: boolean) {
+    if (this.failWrites) throw new Error('disk full');
+    this.writes.push(value);
+    this.values.set(key, value);
+  }
+}
+
+const settle = () => new Promise((r) => setImmediate(r));
+
+afterEach(() => registry.reset());
+
+describe('ThemeController', () => {
+  it.each([
+    ['nothing stored', undefined, true, 'dark'],
+    ['dark stored', true, true, 'dark'],
+    ['light stored', false, false, 'light'],
+  ])('loads the choice at start (%s)', async (_, stored, isDark, mode) => {
+    const prefs = new MemoryPrefs();
+    if (stored !== undefined) prefs.values.set('is_dark_mode', stored);
+    const theme = registry.put(ThemeController, () => new ThemeController(prefs), {
+      permanent: true,
+    });
+    await settle();
+    expect(theme.isDarkMode).toBe(isDark);
+    expect(theme.themeMode).toBe(mode);
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('toggles, applies at once and stores each switch in order', async () => {
+    const prefs = new MemoryPrefs();
+    const theme = new ThemeController(prefs);
+    await theme.loadTheme();
+    theme.toggleTheme();
+    expect(theme.themeMode).toBe('light');
+    theme.toggleTheme();
+    expect(theme.themeMode).toBe('dark');
+    await settle();
+    expect(prefs.writes).toEqual([false, true]);
+    expect(prefs.values.get('is_dark_mode')).toBe(true);
+  });
+
+  it('keeps the applied theme when storing fails', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('is_dark_mode', true);
+    prefs.failWrites = true;
+    const theme = new ThemeController(prefs);
+    await theme.loadTheme();
+    await expect(theme.saveTheme(false)).rejects.toThrow('disk full');
+    expect(theme.isDarkMode).toBe(true);
+    expect(prefs.values.get('is_dark_mode')).toBe(true);
+  });
+});
