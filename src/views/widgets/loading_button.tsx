@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+
+import { useAppTheme } from '../../theme/app_theme';
+
+/** Which Material button a `LoadingButton` draws. */
+export class ButtonType {
+  static readonly elevated = new ButtonType('elevated', 0);
+  static readonly text = new ButtonType('text', 1);
+  static readonly outlined = new ButtonType('outlined', 2);
+  static readonly values: readonly ButtonType[] = [
+    ButtonType.elevated,
+    ButtonType.text,
+    ButtonType.outlined,
+  ];
+
+  private constructor(
+    readonly name: 'elevated' | 'text' | 'outlined',
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `ButtonType.${this.name}`;
+  }
+}
+
+export interface CircularSpinnerProps {
+  size: number;
+  strokeWidth: number;
+  color: string;
+  testID?: string;
+}
+
+/** An indeterminate circular progress spinner of an exact size and stroke width. */
+export function CircularSpinner({ size, strokeWidth, color, testID }: CircularSpinnerProps) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Animated.View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={color}
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+          strokeLinecap="round"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export interface LoadingButtonProps {
+  onPressed: () => Promise<void>;
+  child: ReactNode;
+  type: ButtonType;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+// A failure of the action leaves the press handler asynchronously, as an uncaught error, so the
+// global error hook records it (the button itself shows nothing).
+function rethrowUncaught(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+/** A button that runs an asynchronous action, showing a spinner and refusing presses meanwhile. */
+export function LoadingButton({
+  onPressed,
+  child,
+  type,
+  style,
+  testID,
+  accessibilityLabel,
+}: LoadingButtonProps) {
+  const theme = useAppTheme();
+  const [isLoading, setIsLoading] = useState(false);
+  // The ref turns away a press that arrives before the loading state is drawn.
+  const loading = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _handlePress = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setIsLoading(true);
+    let failure: { error: unknown } | null = null;
+    try {
+      await onPressed();
+    } catch (error) {
+      failure = { error };
+    }
+    // A button that left the screen meanwhile is discarded untouched.
+    if (mounted.current) {
+      loading.current = false;
+      setIsLoading(false);
+    }
+    if (failure) throw failure.error;
+  }, [onPressed]);
+
+  const onPress = useCallback(() => {
+    _handlePress().catch(rethrowUncaught);
+  }, [_handlePress]);
+
+  const content = isLoading ? (
+    <View style={styles.spinnerBox}>
+      <CircularSpinner
+        size={20}
+        strokeWidth={2}
+        color={theme.colors.primary}
+        testID={testID ? `${testID}.spinner` : undefined}
+      />
+    </View>
+  ) : (
+    child
+  );
+
+  const common = {
+    testID,
+    accessibilityLabel,
+    disabled: isLoading,
+    onPress: isLoading ? undefined : onPress,
+    style,
+  };
+
+  if (type === ButtonType.elevated) {
+    const b = theme.app.elevatedButton;
+    return (
+      <Button
+        {...common}
+        mode={b.elevation > 0 ? 'elevated' : 'contained'}
+        buttonColor={b.fill}
+        textColor={b.labelColor}
+        labelStyle={[b.labelStyle, styles.label]}
+        style={[{ borderRadius: b.borderRadius }, style]}
+      >
+        {content}
+      </Button>
+    );
+  }
+  return (
+    <Button {...common} mode={type === ButtonType.text ? 'text' : 'outlined'}>
+      {content}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's filled-button label already has the 24 px side margins; this sets the 16 px top and
+  // bottom padding of the theme.
+  label: { marginVertical: 16, lineHeight: 24 },
+  spinnerBox: { width: 20, height: 20 },
+});
