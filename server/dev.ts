@@ -1,0 +1,261 @@
+// Development aids, registered only in dev mode on loopback: a push stream standing in for
+// Firebase Cloud Messaging, a crash sink, fault knobs and a log of received request bodies.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerResponse } from 'node:http';
+
+import type { Store } from './db';
+import { HttpError, isApiPath, isPlainObject, pathOf, sendJson } from './http';
+import type { JsonOut } from './json_text';
+
+const KEEP_ALIVE_MS = 15_000;
+const KEPT_REQUESTS = 20;
+const KEPT_CRASHES = 200;
+
+interface Fault {
+  method?: string;
+  path: string;
+  remaining: number;
+  delayMs: number;
+  status?: number;
+  body?: unknown;
+}
+
+interface Subscriber {
+  token: string;
+  res: ServerResponse;
+  keepAlive: NodeJS.Timeout;
+}
+
+function matches(fault: Fault, method: string, p: string): boolean {
+  if (fault.method && fault.method !== method) return false;
+  return fault.path.endsWith('*') ? p.startsWith(fault.path.slice(0, -1)) : p === fault.path;
+}
+
+function readFault(body: unknown): Fault {
+  if (!isPlainObject(body)) throw new HttpError(422, 'The fault must be a JSON object.');
+  const { method, path, count, delayMs, status } = body;
+  if (typeof path !== 'string' || !isApiPath(path.replace(/\*$/, '') || '/')) {
+    throw new HttpError(422, 'The path must be a text starting with /api.');
+  }
+  if (method !== undefined && typeof method !== 'string') {
+    throw new HttpError(422, 'The method must be a text.');
+  }
+  const n = count ?? 1;
+  if (!Number.isInteger(n) || (n as number) < 1 || (n as number) > 10_000) {
+    throw new HttpError(422, 'The count must be an integer from 1 to 10000.');
+  }
+  const delay = delayMs ?? 0;
+  if (!Number.isInteger(delay) || (delay as number) < 0 || (delay as number) > 120_000) {
+    throw new HttpError(422, 'The delayMs must be an integer from 0 to 120000.');
+  }
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
+  ) {
+    throw new HttpError(422, 'The status must be an HTTP status from 200 to 599.');
+  }
+  return {
+    method: method?.toUpperCase(),
+    path,
+    remaining: n as number,
+    delayMs: delay as number,
+    status: status as number | undefined,
+    body: body.body,
+  };
+}
+
+function maskPassword(body: unknown): unknown {
+  if (isPlainObject(body) && 'password' in body) return { ...body, password: '***' };
+  return body;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function answerFault(reply: FastifyReply, fault: Fault): Promise<FastifyReply> {
+  const status = fault.status ?? 200;
+  switch (fault.body) {
+    case undefined:
+      return sendJson(reply, status, { message: 'Injected failure' });
+    case 'html':
+      return reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><html><head><title>Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+        );
+    case 'malformed':
+      return reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send('{"vehicles": [{"id": 1,');
+    case 'empty':
+      return reply.code(status).type('application/json; charset=utf-8').send('');
+    default:
+      return reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(fault.body));
+  }
+}
+
+export interface DevTools {
+  shutdown(): void;
+}
+
+export function registerDev(app: FastifyInstance, store: Store): DevTools {
+  const faults: Fault[] = [];
+  const received = new Map<string, { method: string; receivedAt: string; body: unknown }[]>();
+  const crashes: JsonOut[] = [];
+  const subscribers = new Set<Subscriber>();
+
+  // After body parsing, so faults on sign-in still leave the sent body on record.
+  app.addHook('preHandler', async (request, reply) => {
+    const p = pathOf(request);
+    if (!isApiPath(p)) return;
+    const list = received.get(p) ?? [];
+    list.push({
+      method: request.method,
+      receivedAt: new Date().toISOString(),
+      body: maskPassword(request.body ?? null),
+    });
+    received.set(p, list.slice(-KEPT_REQUESTS));
+
+    const fault = faults.find((f) => matches(f, request.method, p));
+    if (!fault) return;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.status === undefined && fault.body === undefined) return;
+    await answerFault(reply, fault);
+    return reply;
+  });
+
+  app.get('/__dev/health', async (_request, reply) =>
+    sendJson(reply, 200, { ok: true, streams: subscribers.size }),
+  );
+
+  app.get<{ Querystring: { token?: unknown } }>('/__dev/push/stream', (request, reply) => {
+    const token = request.query.token;
+    if (typeof token !== 'string' || token === '') {
+      sendJson(reply, 400, { message: 'The token query parameter is required.' });
+      return;
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 2000\n: connected\n\n');
+    const sub: Subscriber = {
+      token,
+      res,
+      keepAlive: setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
+    };
+    subscribers.add(sub);
+    const drop = () => {
+      clearInterval(sub.keepAlive);
+      subscribers.delete(sub);
+    };
+    request.raw.on('close', drop);
+    res.on('close', drop);
+  });
+
+  app.post('/__dev/push', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) throw new HttpError(422, 'The push must be a JSON object.');
+    const phone = typeof body.phone === 'number' ? String(body.phone) : body.phone;
+    if (typeof phone !== 'string' || !/^\d+$/.test(phone)) {
+      throw new HttpError(422, 'The phone field must be the customer’s digits.');
+    }
+    for (const k of ['title', 'body'] as const) {
+      if (body[k] !== undefined && typeof body[k] !== 'string') {
+        throw new HttpError(422, `The ${k} field must be a text.`);
+      }
+    }
+    const data: Record<string, string> = {};
+    if (body.data !== undefined) {
+      if (!isPlainObject(body.data)) throw new HttpError(422, 'The data field must be an object.');
+      for (const [k, v] of Object.entries(body.data)) {
+        // Push data maps carry texts only.
+        if (typeof v === 'object' && v !== null) {
+          throw new HttpError(422, `The data value of ${k} must be a text.`);
+        }
+        data[k] = String(v);
+      }
+    }
+    const user = store.userByPhone(phone);
+    if (!user) throw new HttpError(404, 'No customer has that phone number.');
+    const message: { data: Record<string, string>; notification?: Record<string, string> } = {
+      data,
+    };
+    if (body.dataOnly !== true) {
+      const notification: Record<string, string> = {};
+      if (typeof body.title === 'string') notification.title = body.title;
+      if (typeof body.body === 'string') notification.body = body.body;
+      message.notification = notification;
+    }
+    const tokens = new Set(store.fcmTokens(user.id));
+    const line = `data: ${JSON.stringify(message)}\n\n`;
+    let delivered = 0;
+    for (const sub of subscribers) {
+      if (!tokens.has(sub.token)) continue;
+      sub.res.write(line);
+      delivered++;
+    }
+    return sendJson(reply, 200, { delivered });
+  });
+
+  app.post('/__dev/crash', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body)) throw new HttpError(422, 'The crash report must be a JSON object.');
+    const information = Array.isArray(body.information) ? body.information.map(String) : [];
+    const report = {
+      receivedAt: new Date().toISOString(),
+      message: String(body.message ?? ''),
+      stack: String(body.stack ?? ''),
+      fatal: body.fatal === true,
+      information,
+    };
+    crashes.push(report);
+    if (crashes.length > KEPT_CRASHES) crashes.shift();
+    console.error(
+      `[crash${report.fatal ? ', fatal' : ''}] ${report.message}\n${report.stack}` +
+        (information.length ? `\n${information.join('\n')}` : ''),
+    );
+    return sendJson(reply, 200, { stored: true });
+  });
+  app.get('/__dev/crashes', async (_request, reply) => sendJson(reply, 200, { crashes }));
+  app.delete('/__dev/crashes', async (_request, reply) => {
+    const cleared = crashes.splice(0).length;
+    return sendJson(reply, 200, { cleared });
+  });
+
+  app.post('/__dev/faults', async (request, reply) => {
+    const fault = readFault(request.body);
+    faults.push(fault);
+    return sendJson(reply, 200, { pending: faults.length });
+  });
+  app.delete('/__dev/faults', async (_request, reply) => {
+    const cleared = faults.splice(0).length;
+    return sendJson(reply, 200, { cleared });
+  });
+
+  app.get<{ Querystring: { path?: unknown } }>('/__dev/requests', async (request, reply) => {
+    const p = request.query.path;
+    if (typeof p !== 'string') throw new HttpError(422, 'The path query parameter is required.');
+    return sendJson(reply, 200, { requests: (received.get(p) ?? []) as JsonOut });
+  });
+
+  return {
+    shutdown() {
+      for (const sub of subscribers) {
+        clearInterval(sub.keepAlive);
+        sub.res.end();
+      }
+      subscribers.clear();
+    },
+  };
+}

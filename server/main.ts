@@ -1,0 +1,63 @@
+// Command line: tsx server/main.ts [--reset] [--dev] [--web <dir>]
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { newApiKey } from './auth';
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i === -1) return undefined;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+  return value;
+}
+
+/** API_KEY, or the key kept in the data directory (made once), so builds and server agree. */
+function resolveApiKey(dataDir: string): string {
+  const fromEnv = process.env.API_KEY;
+  if (fromEnv) return fromEnv;
+  const file = path.join(dataDir, 'api_key');
+  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  fs.mkdirSync(dataDir, { recursive: true });
+  const key = newApiKey();
+  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
+  return key;
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${port}`);
+  const dataDir = process.env.DATA_DIR || '.data/';
+  const server = await startServer({
+    host: process.env.HOST || '127.0.0.1',
+    port,
+    dataDir,
+    apiKey: resolveApiKey(dataDir),
+    dev: args.includes('--dev'),
+    webDir: argValue(args, '--web'),
+    reset: args.includes('--reset'),
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+  });
+  console.log(`Marovia API listening on ${server.url}`);
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
