@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  clearDebugLog,
+  clearMessages,
+  currentMessage,
+  debugLogLines,
+  MessageHost,
+  navigation,
+} from '../framework';
+import type { Messaging, RemoteMessage } from '../platform/messaging';
+import { firebaseFakes } from '../test/firebase_mocks';
+import { FirebaseMessagingService } from './firebase_messaging_service';
+
+/** A messaging port whose answers the test sets and whose subscribers it can feed. */
+function fakeMessaging(overrides: Partial<Messaging> = {}) {
+  const handlers: ((m: RemoteMessage) => void)[] = [];
+  const messaging: Messaging = {
+    requestPermission: jest.fn(async () => 'authorized' as const),
+    onMessage: jest.fn((handler) => {
+      handlers.push(handler);
+      return () => {};
+    }),
+    getToken: jest.fn(async () => 'token-1'),
+    ...overrides,
+  };
+  const deliver = (message: RemoteMessage) => handlers.forEach((h) => h(message));
+  return { messaging, deliver };
+}
+
+async function started(overrides: Partial<Messaging> = {}) {
+  const fake = fakeMessaging(overrides);
+  await new FirebaseMessagingService(fake.messaging).initialize();
+  clearDebugLog();
+  return fake;
+}
+
+beforeEach(() => {
+  clearDebugLog();
+  clearMessages();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('initialize', () => {
+  it.each([
+    ['authorized', 'User granted permission'],
+    ['provisional', 'User granted provisional permission'],
+    ['denied', 'User declined or has not accepted permission'],
+    ['notDetermined', 'User declined or has not accepted permission'],
+  ] as const)('logs the %s answer and subscribes all the same', async (status, line) => {
+    const { messaging } = fakeMessaging({ requestPermission: jest.fn(async () => status) });
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(debugLogLines()).toEqual([line]);
+    expect(messaging.onMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for alert, badge and sound only', async () => {
+    const { messaging } = fakeMessaging();
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(messaging.requestPermission).toHaveBeenCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+      providesAppNotificationSettings: false,
+    });
+  });
+
+  it('is bound to the platform messaging by default', async () => {
+    const fakes = firebaseFakes();
+    fakes.messaging.state.permission = 0;
+    await new FirebaseMessagingService().initialize();
+    expect(debugLogLines()).toEqual(['User declined or has not accepted permission']);
+
+    act(() => fakes.messaging.emit({ data: {}, notification: { title: 'Hello' } }));
+    expect(currentMessage()?.title).toBe('Hello');
+  });
+});
+
+describe('foreground messages', () => {
+  it('writes the two first lines for a data-only message and shows nothing', async () => {
+    const { deliver } = await started();
+    deliver({ data: { order_id: '12', status: 'shipped' } });
+    expect(debugLogLines()).toEqual([
+      'Got a message whilst in the foreground!',
+      'Message data: {order_id: 12, status: shipped}',
+    ]);
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('shows a notification as the push banner at the top for 4 seconds', async () => {
+    const { deliver } = await started();
+    deliver({ data: {}, notification: { title: 'Vessel departed', body: 'Your car is at sea' } });
+    expect(debugLogLines()).toEqual([
+      'Got a message whilst in the foreground!',
+      'Message data: {}',
+      'Message also contained a notification: {title: Vessel departed, body: Your car is at sea}',
+    ]);
+    expect(currentMessage()).toMatchObject({
+      title: 'Vessel departed',
+      text: 'Your car is at sea',
+      position: 'top',
+      durationMs: 4000,
+      entry: 'easeOutBack',
+      swipeToDismiss: true,
+    });
+  });
+
+  it.each([
+    ['no title', { body: 'Body only' }, 'New Notification', 'Body only'],
+    ['no body', { title: 'Title only' }, 'Title only', ''],
+    ['neither', {}, 'New Notification', ''],
+  ])('fills in a notification with %s', async (_name, notification, title, text) => {
+    const { deliver } = await started();
+    deliver({ data: {}, notification });
+    expect(currentMessage()).toMatchObject({ title, text });
+  });
+
+  it('queues a second banner behind the first', async () => {
+    const { deliver } = await started();
+    deliver({ data: {}, notification: { title: 'First' } });
+    deliver({ data: {}, notification: { title: 'Second' } });
+    expect(currentMessage()?.title).toBe('First');
+  });
+});
+
+describe('banner tap', () => {
+  function showBanner(deliver: (m: RemoteMessage) => void) {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <MessageHost />
+      </SafeAreaProvider>,
+    );
+    act(() => deliver({ data: {}, notification: { title: 'Delivered', body: 'Order 7' } }));
+  }
+
+  it.each(['/home', '/OrderDetailsView'])('on %s opens the notifications screen', async (route) => {
+    const { deliver } = await started();
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue(route);
+    const push = jest.spyOn(navigation, 'pushScreen').mockImplementation(() => {});
+    showBanner(deliver);
+
+    expect(screen.getByTestId('push.banner.title')).toHaveTextContent('Delivered');
+    fireEvent.press(screen.getByTestId('push.banner'));
+
+    expect(push).toHaveBeenCalledWith('NotificationsView');
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('on the notifications screen opens nothing new', async () => {
+    const { deliver } = await started();
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/NotificationsView');
+    const push = jest.spyOn(navigation, 'pushScreen').mockImplementation(() => {});
+    showBanner(deliver);
+
+    fireEvent.press(screen.getByTestId('push.banner'));
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('getToken', () => {
+  it('logs and returns the token', async () => {
+    const { messaging } = fakeMessaging();
+    await expect(new FirebaseMessagingService(messaging).getToken()).resolves.toBe('token-1');
+    expect(debugLogLines()).toEqual(['FCM Token: token-1']);
+  });
+
+  it.each([
+    ['an error', new Error('SERVICE_NOT_AVAILABLE'), 'Error: SERVICE_NOT_AVAILABLE'],
+    ['a thrown text', 'no network', 'no network'],
+  ])('logs a failure (%s) and resolves null', async (_name, failure, text) => {
+    const { messaging } = fakeMessaging({ getToken: jest.fn(() => Promise.reject(failure)) });
+    await expect(new FirebaseMessagingService(messaging).getToken()).resolves.toBeNull();
+    expect(debugLogLines()).toEqual([`Error getting FCM token: ${text}`]);
+  });
+
+  it('never fails, even in a build without Firebase configuration', async () => {
+    firebaseFakes().app.state.configured = false;
+    await expect(new FirebaseMessagingService().getToken()).resolves.toBeNull();
+    expect(debugLogLines()[0]).toMatch(/^Error getting FCM token: /);
+  });
+});

@@ -1,0 +1,90 @@
+import { debugLog, navigation, showMessage, type TransientMessage } from '../framework';
+import {
+  getMessaging,
+  type Messaging,
+  type PermissionOptions,
+  type RemoteMessage,
+} from '../platform/messaging';
+import { renderPushBanner } from './push_banner';
+
+const PERMISSION_OPTIONS: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+  providesAppNotificationSettings: false,
+};
+
+const BANNER_MS = 4000;
+const NOTIFICATIONS_SCREEN = 'NotificationsView';
+
+/** `{key: value, ...}`, the way maps read in the debug log. */
+function textForm(map: Record<string, string | undefined>): string {
+  const members = Object.entries(map)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${key}: ${value}`);
+  return `{${members.join(', ')}}`;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+/** Firebase Cloud Messaging for the app: permission, foreground banners and the push token. */
+export class FirebaseMessagingService {
+  readonly messaging: Messaging;
+
+  constructor(messaging: Messaging = getMessaging()) {
+    this.messaging = messaging;
+  }
+
+  async initialize(): Promise<void> {
+    const status = await this.messaging.requestPermission(PERMISSION_OPTIONS);
+    if (status === 'authorized') debugLog('User granted permission');
+    else if (status === 'provisional') debugLog('User granted provisional permission');
+    else debugLog('User declined or has not accepted permission');
+    // Foreground messages are shown whatever the answer; the subscription lasts the whole run.
+    this.messaging.onMessage((message) => this._onForegroundMessage(message));
+  }
+
+  /** The push token, or null when there is none; never fails. */
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await this.messaging.getToken();
+      debugLog(`FCM Token: ${token}`);
+      return token ?? null;
+    } catch (error) {
+      debugLog(`Error getting FCM token: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  private _onForegroundMessage(message: RemoteMessage): void {
+    debugLog('Got a message whilst in the foreground!');
+    debugLog(`Message data: ${textForm(message.data)}`);
+    const notification = message.notification;
+    if (!notification) return;
+    debugLog(`Message also contained a notification: ${textForm(notification)}`);
+    const banner: TransientMessage = {
+      title: notification.title || 'New Notification',
+      text: notification.body ?? '',
+      position: 'top',
+      durationMs: BANNER_MS,
+      entry: 'easeOutBack',
+      swipeToDismiss: true,
+      render: renderPushBanner,
+      onTap: () => this._openNotifications(),
+      testID: 'push.banner.host',
+    };
+    showMessage(banner);
+  }
+
+  private _openNotifications(): void {
+    if (navigation.currentRoute === `/${NOTIFICATIONS_SCREEN}`) return;
+    navigation.pushScreen(NOTIFICATIONS_SCREEN);
+  }
+}
