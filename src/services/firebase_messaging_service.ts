@@ -5,6 +5,7 @@ import {
   type PermissionOptions,
   type RemoteMessage,
 } from '../platform/messaging';
+import { jsonText, type JsonObject } from '../utils/json';
 import { renderPushBanner } from './push_banner';
 
 const PERMISSION_OPTIONS: PermissionOptions = {
@@ -21,12 +22,11 @@ const PERMISSION_OPTIONS: PermissionOptions = {
 const BANNER_MS = 4000;
 const NOTIFICATIONS_SCREEN = 'NotificationsView';
 
-/** `{key: value, ...}`, the way maps read in the debug log. */
+/** The log's `{key: value, ...}` form; absent members are left out. */
 function textForm(map: Record<string, string | undefined>): string {
-  const members = Object.entries(map)
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => `${key}: ${value}`);
-  return `{${members.join(', ')}}`;
+  const present: JsonObject = {};
+  for (const [key, value] of Object.entries(map)) if (value !== undefined) present[key] = value;
+  return jsonText(present);
 }
 
 function describeError(error: unknown): string {
