@@ -1,0 +1,107 @@
+// The journeys' test object: the run's server as baseURL, a console listener that keeps every
+// console line of the journey, and the page objects.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { MessagePage } from './pages/message_page';
+import { OnboardingPage } from './pages/onboarding_page';
+import { SplashPage } from './pages/splash_page';
+import { e2eEnv } from './support/env';
+
+export interface ConsoleLog {
+  /** Every console line so far, as "[type] text", plus uncaught page errors. */
+  lines(): string[];
+  /** Uncaught errors of the page. */
+  pageErrors(): string[];
+  /** Resolves once the serialised arguments of every line so far are in. */
+  settled(): Promise<string[]>;
+}
+
+function listenToConsole(page: Page): ConsoleLog {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const pending: Promise<void>[] = [];
+  page.on('console', (message) => {
+    lines.push(`[${message.type()}] ${message.text()}`);
+    // text() shows objects as handles; their JSON form is what a leak check has to see.
+    pending.push(
+      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => null)))
+        .then((values) => {
+          const json = JSON.stringify(values);
+          if (json.includes('{') || json.includes('['))
+            lines.push(`[${message.type()}:args] ${json}`);
+        })
+        .catch(() => {}),
+    );
+  });
+  page.on('pageerror', (error) => {
+    const text = `${error.name}: ${error.message}\n${error.stack ?? ''}`;
+    errors.push(text);
+    lines.push(`[pageerror] ${text}`);
+  });
+  return {
+    lines: () => [...lines],
+    pageErrors: () => [...errors],
+    settled: async () => {
+      await Promise.all(pending);
+      return [...lines];
+    },
+  };
+}
+
+export interface App {
+  splash: SplashPage;
+  onboarding: OnboardingPage;
+  login: LoginPage;
+  home: HomePage;
+  messages: MessagePage;
+  /** Fresh start (nothing stored) through onboarding's "Skip" to the sign-in screen. */
+  openSignIn(): Promise<void>;
+  /** Fresh start, then signs in with the demo password and waits for the orders screen. */
+  signIn(phone: string): Promise<void>;
+}
+
+export const test = base.extend<{ consoleLog: ConsoleLog; app: App }>({
+  // Known only once global setup has started the server, after the config was read.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(e2eEnv.baseUrl);
+  },
+  consoleLog: [
+    async ({ page }, provide, testInfo) => {
+      const log = listenToConsole(page);
+      await provide(log);
+      const lines = await log.settled();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console.txt', { body: lines.join('\n'), contentType: 'text/plain' });
+      }
+      // An uncaught error anywhere in a journey is a fault of the app, whatever the journey checks.
+      expect(log.pageErrors(), 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  app: async ({ page }, provide) => {
+    const app: App = {
+      splash: new SplashPage(page),
+      onboarding: new OnboardingPage(page),
+      login: new LoginPage(page),
+      home: new HomePage(page),
+      messages: new MessagePage(page),
+      async openSignIn() {
+        await page.goto('/');
+        await app.onboarding.expectShown();
+        await app.onboarding.skip.click();
+        await app.login.expectShown();
+      },
+      async signIn(phone) {
+        await app.openSignIn();
+        await app.login.signIn(phone, e2eEnv.demoPassword);
+        await app.home.expectShown();
+      },
+    };
+    await provide(app);
+  },
+});
+
+export { expect };

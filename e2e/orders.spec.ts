@@ -1,0 +1,119 @@
+import type { Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { companyApi, devApi, type StatusJson } from './support/dev_api';
+import { customers } from './support/env';
+
+/** "#RRGGBB" as the browser reports it in computed styles. */
+function cssRgb(hex: string): string {
+  const value = hex.replace(/#/g, '');
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+function ordersFetches(requests: Request[]): number {
+  return requests.filter((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/orders')
+    .length;
+}
+
+test("customer A sees their orders as cards with the catalogue's status names and colours", async ({
+  page,
+  app,
+}) => {
+  const [orders, statuses] = await Promise.all([
+    companyApi.orders(customers.withOrders),
+    companyApi.statuses(),
+  ]);
+  expect(orders.length).toBeGreaterThan(3);
+  const photoStatuses: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/storage/'))
+      photoStatuses.push(response.status());
+  });
+
+  const catalogueFetched = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/statuses' && r.status() === 200,
+  );
+  await app.signIn(customers.withOrders);
+  await expect(app.home.card(orders[0].id)).toBeVisible();
+  // A fresh browser has no cached catalogue, and cards read it when they are built: the first
+  // cards may show the fallbacks. Once the catalogue is in, a refresh builds them anew.
+  await catalogueFetched;
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders');
+  await app.home.pullToRefresh();
+  await refreshed;
+  await expect(app.home.card(orders[0].id)).toBeVisible();
+
+  const rendered = await app.home.renderedCardIds();
+  expect(rendered.length).toBeGreaterThan(0);
+  // Cards follow the server's order.
+  expect(rendered).toEqual(orders.slice(0, rendered.length).map((o) => String(o.id)));
+
+  const byId = new Map<number, StatusJson>(statuses.map((s) => [s.id, s]));
+  const checked = orders.filter((o) => rendered.includes(String(o.id)));
+  for (const order of checked) {
+    const status = byId.get(Number(order.status_id));
+    // Only orders whose status the catalogue names; the others show the record's fallbacks.
+    if (!status?.name || !status.color) continue;
+    await expect(app.home.cardStatus(order.id)).toContainText(status.name);
+    expect(await app.home.coloursIn(app.home.cardStatus(order.id))).toContainEqual(
+      expect.stringContaining(cssRgb(status.color)),
+    );
+  }
+  expect(
+    checked.some((o) => byId.has(Number(o.status_id))),
+    'a card with a catalogue status',
+  ).toBe(true);
+  await expect.poll(() => photoStatuses).toContain(200);
+});
+
+test('pulling the list down from its top fetches the orders again', async ({ page, app }) => {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+  const [first] = await companyApi.orders(customers.withOrders);
+
+  await app.signIn(customers.withOrders);
+  await expect(app.home.card(first.id)).toBeVisible();
+  const before = ordersFetches(requests);
+
+  await app.home.pullToRefresh();
+  await expect.poll(() => ordersFetches(requests)).toBe(before + 1);
+  await expect(app.home.card(first.id)).toBeVisible();
+});
+
+test('customer B sees "No orders found", and "Reload" fetches again', async ({ page, app }) => {
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
+
+  await app.signIn(customers.withoutOrders);
+  await expect(app.home.empty).toBeVisible();
+  await expect(page.getByText('No orders found', { exact: true })).toBeVisible();
+  await expect(app.home.reload).toContainText('Reload');
+  await expect(app.home.cards).toHaveCount(0);
+  const before = ordersFetches(requests);
+
+  await app.home.reload.click();
+  await expect.poll(() => ordersFetches(requests)).toBe(before + 1);
+  await expect(app.home.empty).toBeVisible();
+});
+
+test.describe('with the orders endpoint failing @shared', () => {
+  test.afterEach(async () => {
+    await devApi.clearFaults();
+  });
+
+  test('a 500 answer shows "Failed to fetch orders" and the empty state to retry from', async ({
+    app,
+  }) => {
+    const orders = await companyApi.orders(customers.withOrders);
+    await devApi.setFault({ method: 'GET', path: '/api/orders', count: 1, status: 500 });
+
+    await app.signIn(customers.withOrders);
+    await app.messages.expectMessage('Error', 'Failed to fetch orders');
+    await expect(app.home.empty).toBeVisible();
+
+    // The fault was for one answer only: "Reload" now gets the orders.
+    await app.home.reload.click();
+    await expect(app.home.card(orders[0].id)).toBeVisible();
+  });
+});

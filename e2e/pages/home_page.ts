@@ -1,0 +1,94 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Card testIDs are "orders.card.<id>"; their parts add further dotted segments. */
+const cardId = /^orders\.card\.(\d+)$/;
+
+export class HomePage {
+  get screen(): Locator {
+    return this.page.getByTestId('home.screen');
+  }
+  get menu(): Locator {
+    return this.page.getByTestId('home.menu');
+  }
+  get bell(): Locator {
+    return this.page.getByTestId('home.bell');
+  }
+  get bellBadge(): Locator {
+    return this.page.getByTestId('home.bell.badge');
+  }
+  get list(): Locator {
+    return this.page.getByTestId('orders.list');
+  }
+  get skeletons(): Locator {
+    return this.page.getByTestId('orders.skeleton');
+  }
+  get empty(): Locator {
+    return this.page.getByTestId('orders.empty');
+  }
+  get reload(): Locator {
+    return this.page.getByTestId('orders.reload');
+  }
+  get cards(): Locator {
+    return this.page.getByTestId(cardId);
+  }
+
+  constructor(private readonly page: Page) {}
+
+  async expectShown(): Promise<void> {
+    await expect(this.screen).toBeVisible();
+  }
+
+  card(id: number | string): Locator {
+    return this.page.getByTestId(`orders.card.${id}`);
+  }
+
+  cardStatus(id: number | string): Locator {
+    return this.page.getByTestId(`orders.card.${id}.status`);
+  }
+
+  /** Identifiers of the cards now in the DOM, in document order. */
+  async renderedCardIds(): Promise<string[]> {
+    const ids = await this.page
+      .locator('[data-testid^="orders.card."]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+    return ids.map((id) => cardId.exec(id)?.[1]).filter((id): id is string => id !== undefined);
+  }
+
+  /** Every colour drawn on or inside an element, as CSS rgb()/rgba() texts. */
+  async coloursIn(locator: Locator): Promise<string[]> {
+    return locator.evaluate((root) => {
+      const colours = new Set<string>();
+      for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        const style = getComputedStyle(el);
+        for (const prop of [
+          'color',
+          'background-color',
+          'border-top-color',
+          'border-left-color',
+          'box-shadow',
+          'fill',
+          'stroke',
+        ]) {
+          colours.add(style.getPropertyValue(prop));
+        }
+        for (const attr of ['fill', 'stroke']) {
+          const value = el.getAttribute(attr);
+          if (value) colours.add(value);
+        }
+      }
+      return [...colours];
+    });
+  }
+
+  /** Drags the list down from its top edge, as a finger or mouse pulls to refresh. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the orders list is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 30;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + 300, { steps: 20 });
+    await this.page.mouse.up();
+  }
+}

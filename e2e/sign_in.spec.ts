@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures';
+import { NotificationsPage } from './pages/notifications_page';
+import { devApi, recordedBody } from './support/dev_api';
+import { customers, e2eEnv } from './support/env';
+import { expectNoSecrets } from './support/secrets';
+
+test('a wrong password shows "Login Failed" with the server\'s message and keeps the fields', async ({
+  page,
+  app,
+}) => {
+  await app.openSignIn();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await app.login.signIn(customers.withOrders, 'not-the-password');
+  const response = await answer;
+  expect(response.status()).toBeGreaterThanOrEqual(400);
+  const serverMessage = ((await response.json()) as { message?: string }).message;
+  expect(serverMessage, 'the server explains the refusal').toBeTruthy();
+
+  await app.messages.expectMessage('Login Failed', serverMessage!);
+  await app.login.expectShown();
+  await expect(app.login.phone).toHaveValue(customers.withOrders);
+  await expect(app.login.password).toHaveValue('not-the-password');
+});
+
+test('the demo sign-in reaches the orders screen for good and sends the push token', async ({
+  page,
+  app,
+  consoleLog,
+}) => {
+  await app.openSignIn();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await app.login.signIn(customers.withOrders, e2eEnv.demoPassword);
+  const response = await answer;
+  expect(response.status()).toBe(200);
+  const { token } = (await response.json()) as { token: string };
+  const sent = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
+  await app.home.expectShown();
+
+  // The browser's token as the app itself reports it, and as the server received it.
+  const tokenLine = consoleLog.lines().find((line) => line.includes('FCM Token: '));
+  expect(tokenLine, 'the app logs its push token').toBeTruthy();
+  const pushToken = tokenLine!.split('FCM Token: ')[1].trim();
+  expect(pushToken).not.toBe('');
+  expect(sent.fcm_token).toBe(pushToken);
+  const received = (await devApi.requests('/api/auth/login')).map(recordedBody);
+  expect(received).toContainEqual(
+    expect.objectContaining({ phone_number: customers.withOrders, fcm_token: pushToken }),
+  );
+
+  // The stack was replaced: going back does not return to sign-in.
+  await page.goBack().catch(() => null);
+  await app.home.expectShown();
+  await expect(app.login.screen).toHaveCount(0);
+
+  expectNoSecrets(await consoleLog.settled(), {
+    password: e2eEnv.demoPassword,
+    'bearer token': token,
+    'API key': e2eEnv.apiKey,
+  });
+});
+
+test('a push while signed in shows the banner, and a tap opens the notifications @shared', async ({
+  page,
+  app,
+  consoleLog,
+}) => {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  await app.signIn(customers.withoutOrders);
+  const { token } = (await (await answer).json()) as { token: string };
+  await expect(app.home.empty).toBeVisible();
+
+  await devApi.push({
+    phone: customers.withoutOrders,
+    title: 'Vessel departed',
+    body: 'Your car left the port of Antwerp.',
+    data: { order_id: '1' },
+  });
+  await expect(app.messages.banner).toBeVisible();
+  await expect(app.messages.bannerTitle).toHaveText('Vessel departed');
+  await expect(app.messages.bannerText).toHaveText('Your car left the port of Antwerp.');
+
+  await app.messages.banner.click();
+  await new NotificationsPage(page).expectShown();
+
+  expectNoSecrets(await consoleLog.settled(), {
+    password: e2eEnv.demoPassword,
+    'bearer token': token,
+    'API key': e2eEnv.apiKey,
+  });
+});

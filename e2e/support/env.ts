@@ -1,0 +1,28 @@
+// What global setup hands to every worker.
+const environment: Record<string, string | undefined> = process.env;
+
+function required(name: string): string {
+  const value = environment[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through npm run e2e`);
+  return value;
+}
+
+export const e2eEnv = {
+  get baseUrl(): string {
+    return required('E2E_BASE_URL');
+  },
+  get apiKey(): string {
+    return required('E2E_API_KEY');
+  },
+  get demoPassword(): string {
+    return required('E2E_DEMO_PASSWORD');
+  },
+};
+
+/** Demo customers of the seeded local API. */
+export const customers = {
+  /** About a dozen orders. */
+  withOrders: '15550100',
+  /** No orders at all. */
+  withoutOrders: '15550111',
+} as const;

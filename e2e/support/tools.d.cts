@@ -1,0 +1,22 @@
+export declare const root: string;
+export declare const chromiumArgs: string[];
+export declare function findChromium(): string | null;
+export declare function generateApiKey(): string;
+export declare function makeTempDir(prefix: string): string;
+export declare function bundleFiles(webDir: string): string[];
+export declare function exportWeb(
+  outDir: string,
+  apiKey: string,
+  options?: { log?: (line: string) => void },
+): string;
+export interface ServerProcess {
+  url: string;
+  pid: number | undefined;
+  stop(): Promise<void>;
+}
+export declare function startServerProcess(options: {
+  webDir: string;
+  apiKey: string;
+  demoPassword: string;
+  dataDir: string;
+}): Promise<ServerProcess>;
