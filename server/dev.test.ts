@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import http from 'node:http';
+
+import type { RunningServer } from './app';
+import { DEMO_PHONES } from './seed';
+import { call, signIn, start, tempDataDir } from './test_support';
+
+const A = DEMO_PHONES.withOrders;
+
+/** Opens a push stream and collects its "data:" events. */
+function subscribe(base: string, token: string) {
+  const events: unknown[] = [];
+  let req: http.ClientRequest | undefined;
+  const opened = new Promise<void>((resolve, reject) => {
+    req = http.get(`${base}/__dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+      expect(res.headers['content-type']).toMatch(/^text\/event-stream/);
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) !== -1) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          for (const line of block.split('\n')) {
+            if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
+          }
+        }
+      });
+      res.on('error', () => undefined);
+      resolve();
+    });
+    req.on('error', reject);
+  });
+  return { events, opened, close: () => req?.destroy() };
+}
+
+async function waitFor(check: () => boolean) {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+describe('dev mode', () => {
+  let dataDir: string;
+  let server: RunningServer;
+  let base: string;
+
+  beforeAll(async () => {
+    dataDir = tempDataDir();
+    server = await start(dataDir, { dev: true });
+    base = server.url;
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    await call(base, '/__dev/faults', { method: 'DELETE', key: null });
+  });
+
+  it('delivers a push to the streams of every browser the customer signed in with', async () => {
+    await signIn(base, A, 'browser-a');
+    await signIn(base, A, 'browser-b');
+    const a = subscribe(base, 'browser-a');
+    const b = subscribe(base, 'browser-b');
+    const stranger = subscribe(base, 'browser-of-someone-else');
+    await Promise.all([a.opened, b.opened, stranger.opened]);
+    try {
+      const sent = await call(base, '/__dev/push', {
+        key: null,
+        body: { phone: A, title: 'Loaded', body: 'Your car is on board', data: { order: '3' } },
+      });
+      expect(sent.json).toEqual({ delivered: 2 });
+      await waitFor(() => a.events.length > 0 && b.events.length > 0);
+      const expected = {
+        data: { order: '3' },
+        notification: { title: 'Loaded', body: 'Your car is on board' },
+      };
+      expect(a.events).toEqual([expected]);
+      expect(b.events).toEqual([expected]);
+
+      await call(base, '/__dev/push', { key: null, body: { phone: A, dataOnly: true } });
+      await waitFor(() => a.events.length > 1);
+      expect(a.events[1]).toEqual({ data: {} });
+      expect(stranger.events).toEqual([]);
+    } finally {
+      [a, b, stranger].forEach((s) => s.close());
+    }
+  });
+
+  it.each([
+    ['an unknown phone', { phone: '19990000' }, 404],
+    ['a phone that is not digits', { phone: '555-abc' }, 422],
+    ['data that is not a map of texts', { phone: A, data: { nested: { x: 1 } } }, 422],
+  ])('refuses a push with %s', async (_what, body, status) => {
+    const answer = await call(base, '/__dev/push', { key: null, body });
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toEqual(expect.any(String));
+  });
+
+  it('keeps the bodies sent to a path, with the password masked', async () => {
+    await signIn(base, A, 'browser-z');
+    const { json } = await call(base, '/__dev/requests?path=/api/auth/login', { key: null });
+    const last = json.requests[json.requests.length - 1];
+    expect(last.body).toEqual({ phone_number: A, password: '***', fcm_token: 'browser-z' });
+  });
+
+  it.each([
+    [
+      'an error status',
+      { status: 503 },
+      503,
+      /^application\/json/,
+      '{"message":"Injected failure"}',
+    ],
+    ['an HTML page', { status: 502, body: 'html' }, 502, /^text\/html/, /<html>/],
+    ['malformed JSON', { body: 'malformed' }, 200, /^application\/json/, /^\{"vehicles": \[/],
+    ['an empty body', { body: 'empty' }, 200, /^application\/json/, ''],
+    [
+      'a JSON value',
+      { status: 500, body: { error: 'boom' } },
+      500,
+      /^application\/json/,
+      '{"error":"boom"}',
+    ],
+  ])('injects %s for the next matching request only', async (_w, knob, status, type, text) => {
+    const token = await signIn(base, A);
+    await call(base, '/__dev/faults', {
+      key: null,
+      body: { method: 'GET', path: '/api/orders', count: 1, ...knob },
+    });
+    const hit = await call(base, '/api/orders', { token });
+    expect(hit.status).toBe(status);
+    expect(hit.type).toMatch(type);
+    if (typeof text === 'string') expect(hit.text).toBe(text);
+    else expect(hit.text).toMatch(text);
+    expect((await call(base, '/api/orders', { token })).json.vehicles.length).toBeGreaterThan(0);
+  });
+
+  it('matches a path prefix ending in "*" and only the given method', async () => {
+    const token = await signIn(base, A);
+    await call(base, '/__dev/faults', {
+      key: null,
+      body: { method: 'POST', path: '/api/notifications/*', count: 2, status: 500 },
+    });
+    expect((await call(base, '/api/notifications', { token })).status).toBe(200);
+    const read = (p: string) => call(base, p, { method: 'POST', token });
+    expect((await read('/api/notifications/3/read')).status).toBe(500);
+    expect((await read('/api/notifications/read-all')).status).toBe(500);
+    expect((await read('/api/notifications/read-all')).status).toBe(200);
+  });
+
+  it('holds a delayed request back while others pass, then answers it normally', async () => {
+    const token = await signIn(base, A);
+    await call(base, '/__dev/faults', { key: null, body: { path: '/api/statuses', delayMs: 500 } });
+    const finished: string[] = [];
+    const slow = call(base, '/api/statuses', { token }).then((a) => {
+      finished.push('statuses');
+      return a;
+    });
+    await call(base, '/api/orders', { token }).then(() => finished.push('orders'));
+    expect((await slow).json.statuses).toHaveLength(8);
+    expect(finished).toEqual(['orders', 'statuses']);
+  });
+
+  it('stores, lists and clears crash reports', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const report = {
+        message: 'TypeError: x is undefined',
+        stack: 'at main',
+        fatal: true,
+        information: ['screen /home'],
+      };
+      expect((await call(base, '/__dev/crash', { key: null, body: report })).status).toBe(200);
+      const listed = (await call(base, '/__dev/crashes', { key: null })).json.crashes;
+      expect(listed).toEqual([expect.objectContaining(report)]);
+      expect(spy).toHaveBeenCalledWith(expect.stringContaining('TypeError: x is undefined'));
+      await call(base, '/__dev/crashes', { method: 'DELETE', key: null });
+      expect((await call(base, '/__dev/crashes', { key: null })).json.crashes).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('refuses to run dev mode on a non-loopback address', async () => {
+    await expect(start(dataDir, { dev: true, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+});
+
+describe('without dev mode', () => {
+  it('has none of the dev endpoints and applies no faults', async () => {
+    const dataDir = tempDataDir();
+    const server = await start(dataDir);
+    try {
+      const dev: [string, string][] = [
+        ['GET', '/__dev/health'],
+        ['GET', '/__dev/push/stream?token=x'],
+        ['POST', '/__dev/push'],
+        ['POST', '/__dev/faults'],
+        ['POST', '/__dev/crash'],
+        ['GET', '/__dev/crashes'],
+        ['GET', '/__dev/requests?path=/api/orders'],
+      ];
+      for (const [method, p] of dev) {
+        const body = method === 'POST' ? { phone: A, path: '/api/orders', status: 500 } : undefined;
+        const answer = await call(server.url, p, { method, key: null, body });
+        expect([p, answer.status]).toEqual([p, 404]);
+      }
+      const token = await signIn(server.url, A);
+      expect((await call(server.url, '/api/orders', { token })).status).toBe(200);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
