@@ -11,6 +11,15 @@ function originOf(url: string | undefined): string | null {
   }
 }
 
+function buildBaseUrl(): string | undefined {
+  // Inlined by the bundler at build time; the guard covers bundles that define no `process`.
+  try {
+    return process.env.EXPO_PUBLIC_API_BASE_URL;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sets the API origin from its base URL (null when the URL is not an absolute http(s) URL). */
 export function setWebApiBaseUrl(baseUrl: string | undefined): void {
   configured = originOf(baseUrl);
@@ -19,7 +28,7 @@ export function setWebApiBaseUrl(baseUrl: string | undefined): void {
 /** The configured origin, else the one of the build's API base URL setting. */
 export function webApiOrigin(): string | null {
   if (configured !== undefined) return configured;
-  return originOf(process.env.EXPO_PUBLIC_API_BASE_URL);
+  return originOf(buildBaseUrl());
 }
 
 /** Forgets the configured origin (tests). */
