@@ -16,6 +16,7 @@ module.exports = {
     userInterfaceStyle: 'automatic',
     android: {
       package: 'com.marovia.customer',
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       ...(hasFirebase ? { googleServicesFile: './google-services.json' } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrano', shortName: 'Veltrano' },
