@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 
 import type { RunningServer } from './app';
 import { DEMO_PHONES } from './seed';
@@ -179,6 +180,31 @@ describe('answers in the form the app reads', () => {
     expect(relative).toMatch(/^vehicles\/\d+\/\d+\.png$/);
     expect(full.startsWith(`${base}/storage/`)).toBe(true);
     expect(vehicles.filter((v) => v.container === undefined)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the address the client used', 'localhost:1234', 'http://localhost:1234/storage/'],
+    ['this server when the Host is not a host name', 'a b"<x>', null],
+  ])('points full photo URLs at %s', async (_what, hostHeader, prefix) => {
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = http.get(
+        `${base}/api/orders`,
+        {
+          headers: { Host: hostHeader, 'X-SECRET-KEY': TEST_KEY, Authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (body += c));
+          res.on('end', () => resolve(body));
+        },
+      );
+      req.on('error', reject);
+    });
+    const mixed = JSON.parse(text).vehicles.find((v: { images: string }) =>
+      v.images.includes('http'),
+    );
+    expect(mixed.images.split(', ')[1].startsWith(prefix ?? `${base}/storage/`)).toBe(true);
   });
 
   it('serves every listed photo as a PNG, also through the doubled slash the app asks for', async () => {

@@ -92,7 +92,12 @@ function readLogin(body: unknown): LoginInput {
   return { phone, password, fcmToken: typeof fcm === 'string' && fcm !== '' ? fcm : null };
 }
 
-export function registerApi(app: FastifyInstance, store: Store, apiKey: string): void {
+export function registerApi(
+  app: FastifyInstance,
+  store: Store,
+  apiKey: string,
+  ownOrigin: () => string,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
     const key = request.headers['x-secret-key'];
@@ -109,7 +114,11 @@ export function registerApi(app: FastifyInstance, store: Store, apiKey: string):
     if (!user) throw new HttpError(401, 'Unauthenticated.');
     return user;
   };
-  const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+  // Full photo URLs point at the address the client used; an odd or missing Host gets our own.
+  const originOf = (request: FastifyRequest) =>
+    /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host ?? '')
+      ? `${request.protocol}://${request.host}`
+      : ownOrigin();
 
   app.post('/api/auth/login', async (request, reply) => {
     const input = readLogin(request.body);

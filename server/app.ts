@@ -96,7 +96,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
-  registerApi(app, store, opts.apiKey);
+  let url = '';
+  registerApi(app, store, opts.apiKey, () => url);
   registerStorage(app, path.join(dataDir, 'storage'));
   if (opts.webDir) registerWebApp(app, opts.webDir);
 
@@ -113,8 +114,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  url = `http://${shownHost}:${port}`;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     close: () => app.close(),
   };
 }
