@@ -1,0 +1,104 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { Controller, navigation } from '../framework';
+
+/** What a page view offers its position controller: animated scrolling to an offset. */
+export interface PageViewPort {
+  /** Scrolls to `offset` over `durationMs` with an ease-in curve. */
+  animateToOffset(offset: number, durationMs: number): void;
+}
+
+/** Position of a horizontal page view: the attached view reports its scroll offset and width. */
+export class PageController {
+  private _port: PageViewPort | null = null;
+  private _width = 0;
+  private _offset = 0;
+
+  constructor(readonly initialPage = 0) {}
+
+  attach(port: PageViewPort, width: number): void {
+    this._port = port;
+    this._width = width;
+  }
+
+  detach(port: PageViewPort): void {
+    if (this._port === port) this._port = null;
+  }
+
+  setViewportWidth(width: number): void {
+    this._width = width;
+  }
+
+  reportOffset(offset: number): void {
+    this._offset = offset;
+  }
+
+  /** The current position in pages (fractional while scrolling). */
+  get page(): number {
+    return this._width > 0 ? this._offset / this._width : this.initialPage;
+  }
+
+  animateToPage(page: number, durationMs: number): void {
+    this._port?.animateToOffset(page * this._width, durationMs);
+  }
+}
+
+export interface OnboardingPage {
+  title: string;
+  text: string;
+}
+
+const PAGE_ANIMATION_MS = 300;
+
+/** The three introduction pages, the page shown, and the way on to sign-in. */
+export class OnboardingController extends Controller {
+  readonly pageController = new PageController(0);
+  private _currentPage = 0;
+  readonly pages: readonly OnboardingPage[] = [
+    {
+      title: 'Track Your Car',
+      text: "Real-time updates on your vehicle's journey from purchase to delivery.",
+    },
+    {
+      title: 'Stay Informed',
+      text: 'Get notified at every step: Export, Shipping, Customs, and Arrival.',
+    },
+    {
+      title: 'Secure & Fast',
+      text: 'Reliable service ensuring your vehicle reaches you safely and on time.',
+    },
+  ];
+
+  constructor() {
+    super();
+    makeObservable<OnboardingController, '_currentPage'>(this, {
+      _currentPage: observable,
+      onPageChanged: action,
+    });
+  }
+
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  /** Next page; on the last page the same as skip. The page view reports the new page itself. */
+  next(): void {
+    if (this.currentPage < this.pages.length - 1) {
+      this.pageController.animateToPage(
+        Math.round(this.pageController.page) + 1,
+        PAGE_ANIMATION_MS,
+      );
+    } else {
+      this.skip();
+    }
+  }
+
+  skip(): void {
+    if (navigation.currentRoute === '/login') return;
+    navigation.offNamed('/login');
+  }
+
+  onPageChanged(index: number): void {
+    this._currentPage = index;
+  }
+}

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { OnboardingController, type PageViewPort } from '../../controllers/onboarding_controller';
+import { navigation, navigationRef, registry } from '../../framework';
+import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
+import { OnboardingView } from './onboarding_view';
+
+const WIDTH = 390;
+
+afterEach(resetApp);
+
+async function showOnboarding() {
+  renderWithApp(<OnboardingView />, { route: '/onboarding' });
+  await screen.findByTestId('onboarding.screen');
+  fireEvent(screen.getByTestId('onboarding.viewport'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 600 } },
+  });
+  return registry.find(OnboardingController);
+}
+
+function swipeTo(page: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding.pages'), {
+    nativeEvent: {
+      contentOffset: { x: page * WIDTH, y: 0 },
+      contentSize: { width: 3 * WIDTH, height: 600 },
+      layoutMeasurement: { width: WIDTH, height: 600 },
+    },
+  });
+}
+
+const dotWidths = () =>
+  [0, 1, 2]
+    .map((i) => screen.getByTestId(`onboarding.dot.${i}`))
+    .map((d) => {
+      const style = [d.props.style].flat(3).reduce((a, s) => ({ ...a, ...s }), {});
+      return style.width;
+    });
+
+describe('OnboardingView', () => {
+  it('shows the three pages with the first one marked', async () => {
+    await showOnboarding();
+    expect(screen.getByText('Track Your Car')).toBeTruthy();
+    expect(screen.getByText('Stay Informed')).toBeTruthy();
+    expect(screen.getByText('Secure & Fast')).toBeTruthy();
+    expect(dotWidths()).toEqual([20, 6, 6]);
+  });
+
+  it('marks the third dot after swiping to the last page; "Continue" then signs in', async () => {
+    const controller = await showOnboarding();
+    swipeTo(1);
+    swipeTo(2);
+    expect(controller.currentPage).toBe(2);
+    expect(dotWidths()).toEqual([6, 6, 20]);
+    fireEvent.press(screen.getByTestId('onboarding.continue'));
+    await waitForRoute('/login');
+    expect(navigation.stack).toEqual(['/login']);
+    expect(registry.isRegistered(OnboardingController)).toBe(false);
+  });
+
+  it('"Continue" before the last page animates to the next page and leaves the index to the view', async () => {
+    const controller = await showOnboarding();
+    const port: PageViewPort = { animateToOffset: jest.fn() };
+    controller.pageController.attach(port, WIDTH);
+    swipeTo(1);
+    fireEvent.press(screen.getByTestId('onboarding.continue'));
+    expect(port.animateToOffset).toHaveBeenCalledWith(2 * WIDTH, 300);
+    expect(controller.currentPage).toBe(1);
+    expect(navigation.currentRoute).toBe('/onboarding');
+  });
+
+  it('"Skip" on the first page signs in; a second skip on "/login" does nothing', async () => {
+    const controller = await showOnboarding();
+    fireEvent.press(screen.getByTestId('onboarding.skip'));
+    await waitForRoute('/login');
+    const loginKey = navigationRef.getCurrentRoute()?.key;
+    act(() => controller.skip());
+    act(() => controller.next());
+    expect(navigationRef.getCurrentRoute()?.key).toBe(loginKey);
+    expect(navigation.stack).toEqual(['/login']);
+  });
+});

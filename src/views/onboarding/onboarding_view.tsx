@@ -1,0 +1,203 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  OnboardingController,
+  type OnboardingPage,
+  type PageViewPort,
+} from '../../controllers/onboarding_controller';
+import { useController } from '../../framework';
+import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+import { animateScroll } from './page_scroll';
+
+const LIGHT_GREY = '#E0E0E0';
+const GREY = '#9E9E9E';
+
+function iconFor(index: number): AppIconName {
+  if (index === 0) return 'map_outlined';
+  if (index === 1) return 'notifications_active_outlined';
+  return 'verified_user_outlined';
+}
+
+export interface OnboardingContentProps {
+  title: string;
+  text: string;
+  icon: AppIconName;
+}
+
+/** One introduction page: icon in a circle, title and sentence. */
+export function OnboardingContent({ title, text, icon }: OnboardingContentProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.content}>
+      <View
+        style={[
+          styles.circle,
+          {
+            backgroundColor: theme.colors.surface,
+            borderColor: withOpacity(theme.colors.primary, 20),
+          },
+        ]}
+      >
+        <AppIcon name={icon} size={80} color={theme.colors.primary} />
+      </View>
+      <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const Dots = observer(function Dots({ controller }: { controller: OnboardingController }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.dots}>
+      {controller.pages.map((_, i) => {
+        const current = i === controller.currentPage;
+        return (
+          <View
+            key={i}
+            testID={`onboarding.dot.${i}`}
+            accessibilityLabel={`Page ${i + 1} of ${controller.pages.length}`}
+            accessibilityState={{ selected: current }}
+            style={[
+              styles.dot,
+              current
+                ? { width: 20, backgroundColor: theme.colors.primary }
+                : { width: 6, backgroundColor: LIGHT_GREY },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+/** The screen of "/onboarding": three swipeable pages, indicator, "Continue" and "Skip". */
+export const OnboardingView = observer(function OnboardingView() {
+  const controller = useController(OnboardingController, () => new OnboardingController());
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const list = useRef<FlatList<OnboardingPage>>(null);
+  const offset = useRef(0);
+  const reported = useRef(controller.currentPage);
+
+  const port = useMemo<PageViewPort>(() => {
+    let stop: (() => void) | null = null;
+    return {
+      animateToOffset(target, durationMs) {
+        if (!list.current) return;
+        stop?.();
+        stop = animateScroll(list.current, offset.current, target, durationMs);
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    controller.pageController.attach(port, width);
+    return () => controller.pageController.detach(port);
+  }, [controller, port, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
+    controller.pageController.reportOffset(x);
+    // The page shown changes once the view has scrolled more than half way to another page.
+    const last = controller.pages.length - 1;
+    const page = width > 0 ? Math.min(last, Math.max(0, Math.round(x / width))) : 0;
+    if (page !== reported.current) {
+      reported.current = page;
+      controller.onPageChanged(page);
+    }
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) {
+      setWidth(w);
+      controller.pageController.setViewportWidth(w);
+    }
+  };
+
+  const button = theme.app.elevatedButton;
+  return (
+    <SafeAreaView
+      testID="onboarding.screen"
+      style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}
+    >
+      <View testID="onboarding.viewport" style={styles.pages} onLayout={onLayout}>
+        <FlatList
+          ref={list}
+          testID="onboarding.pages"
+          data={controller.pages}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          keyExtractor={(_, i) => String(i)}
+          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+          renderItem={({ item, index }) => (
+            <View testID={`onboarding.page.${index}`} style={{ width }}>
+              <OnboardingContent title={item.title} text={item.text} icon={iconFor(index)} />
+            </View>
+          )}
+        />
+      </View>
+      <View style={styles.bottom}>
+        <Dots controller={controller} />
+        <Button
+          testID="onboarding.continue"
+          accessibilityLabel="Continue"
+          mode={button.elevation > 0 ? 'elevated' : 'contained'}
+          buttonColor={button.fill}
+          textColor={button.labelColor}
+          labelStyle={[button.labelStyle, styles.continueLabel]}
+          style={[styles.continue, { borderRadius: button.borderRadius }]}
+          onPress={() => controller.next()}
+        >
+          Continue
+        </Button>
+        <Button
+          testID="onboarding.skip"
+          accessibilityLabel="Skip"
+          mode="text"
+          textColor={theme.app.text.bodyMedium}
+          onPress={() => controller.skip()}
+        >
+          Skip
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pages: { flex: 3 },
+  bottom: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  circle: { padding: 32, borderRadius: 999, borderWidth: 1, marginBottom: 40 },
+  title: { fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  text: { color: GREY, textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 12 },
+  dot: { height: 6, borderRadius: 3 },
+  continue: { alignSelf: 'stretch', marginHorizontal: 24 },
+  continueLabel: { marginVertical: 16, lineHeight: 24 },
+});
