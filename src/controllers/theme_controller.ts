@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { Controller } from '../framework';
+import { changeThemeMode, Controller, type ThemeMode } from '../framework';
 
-/** The app-wide theme mode the root applies: follow the system, or a fixed light/dark. */
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode } from '../framework';
 
 /** The part of the preferences store the theme choice needs (the app passes `preferences`). */
 export interface BoolPreferences {
@@ -47,9 +46,9 @@ export class ThemeController extends Controller {
     await this.preferences.setBool(IS_DARK_MODE_KEY, isDark);
   }
 
-  // Setting the mode is what applies it: the root observes `themeMode`.
   private _apply(isDark: boolean): void {
     this.isDarkMode = isDark;
     this.themeMode = isDark ? 'dark' : 'light';
+    changeThemeMode(this.themeMode);
   }
 }

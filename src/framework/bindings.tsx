@@ -1,3 +1,4 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createContext, useContext, useState, type ComponentType } from 'react';
 
 import { ErrorBoundary } from './error_boundary';
@@ -14,11 +15,13 @@ export function useRouteKey(): string | null {
 }
 
 /** Wraps a route's screen: runs its binding once per route entry, owned by that route. */
+type RouteScreenProps = { route: RouteProp<ParamListBase> };
+
 export function routeScreen(
   Screen: ComponentType,
   binding?: Binding,
-): ComponentType<{ route: { key: string } }> {
-  function RouteScreen({ route }: { route: { key: string } }) {
+): ComponentType<RouteScreenProps> {
+  function RouteScreen({ route }: RouteScreenProps) {
     useState(() => {
       if (binding) registry.withOwner(route.key, binding);
       return true;

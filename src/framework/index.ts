@@ -14,3 +14,4 @@ export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
 export { tr } from './translation';
 export { debugLog, debugLogLines, clearDebugLog } from './debug_log';
 export { ErrorBoundary, setRenderErrorHandler } from './error_boundary';
+export { appThemeMode, changeThemeMode, type ThemeMode } from './theme_mode';
