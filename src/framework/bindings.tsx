@@ -1,5 +1,11 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { createContext, useContext, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+} from 'react';
 
 import { ErrorBoundary } from './error_boundary';
 import { registry } from './registry';
