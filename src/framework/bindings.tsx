@@ -20,13 +20,13 @@ export function useRouteKey(): string | null {
   return useContext(RouteKeyContext);
 }
 
-/** Wraps a route's screen: runs its binding once per route entry, owned by that route. */
 type RouteScreenProps = { route: RouteProp<ParamListBase> };
 
+/** Wraps a route's screen: runs its binding once per route entry, owned by that route. */
 export function routeScreen(
   Screen: ComponentType,
   binding?: Binding,
-): ComponentType<RouteScreenProps> {
+): FunctionComponent<RouteScreenProps> {
   function RouteScreen({ route }: RouteScreenProps) {
     useState(() => {
       if (binding) registry.withOwner(route.key, binding);
