@@ -1,2 +1,3 @@
 // Shared Jest setup for the app's tests.
 import './firebase_mocks';
+import './storage_mocks';

@@ -1,0 +1,241 @@
+// The app's only way to the company's API: one HTTP client with the default headers, the bearer
+// token, a log of every exchange and one mapping of every failure to a message text.
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { Controller, debugLog, navigation, registry, tr } from '../framework';
+import { errorText } from '../utils/errors';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  jsonMember,
+  jsonText,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
+import { apiSettings } from '../utils/settings';
+import { SessionEnder } from './session_ender';
+
+/** One successful exchange (status 200–299). */
+export interface ApiResponse {
+  statusCode: number;
+  /** Decoded JSON when the answer declares JSON content, else its text; null for an empty body. */
+  data: JsonValue | string | null;
+  statusMessage: string | null;
+}
+
+/** A failed exchange as callers see it: `message` and `String(error)` are exactly the text. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  apiKey?: string;
+  /** Transport override (tests force Node's http adapter). */
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+}
+
+const MASK = '***';
+const MASKED_HEADERS = new Set(['authorization', 'x-secret-key']);
+
+type FailureKind =
+  'connectionTimeout' | 'connectionError' | 'badResponse' | 'badCertificate' | 'cancel' | 'unknown';
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+function failureKind(error: AxiosError): FailureKind {
+  const code = error.code ?? '';
+  if (TIMEOUT_CODES.has(code)) return 'connectionTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (error.response) return 'badResponse';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+/** Whether a Content-Type declares JSON: application/json, text/json or any +json type. */
+function declaresJson(contentType: unknown): boolean {
+  if (typeof contentType !== 'string') return false;
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || /^[a-z]+\/[^/]*\+json$/.test(mime);
+}
+
+/** The answer body: decoded when it declares JSON (kept as text when it does not decode). */
+function decodeBody(data: unknown, contentType: unknown): JsonValue | string | null {
+  if (data === undefined || data === null || data === '') return null;
+  const text = typeof data === 'string' ? data : String(data);
+  if (!declaresJson(contentType)) return text;
+  try {
+    return decodeJson(text);
+  } catch {
+    return text;
+  }
+}
+
+function masked(body: unknown, key: string): string {
+  if (isJsonObject(body) && jsonMember(body, key) !== undefined) {
+    return jsonText({ ...body, [key]: MASK });
+  }
+  return jsonText(body as JsonValue | undefined);
+}
+
+function headersText(headers: InternalAxiosRequestConfig['headers']): string {
+  const shown: JsonObject = {};
+  for (const [name, value] of Object.entries(headers.toJSON())) {
+    if (value === undefined || value === null) continue;
+    shown[name] = MASKED_HEADERS.has(name.toLowerCase()) ? MASK : String(value);
+  }
+  return jsonText(shown);
+}
+
+export class ApiService extends Controller {
+  private readonly _client: AxiosInstance;
+
+  constructor(options: ApiServiceOptions = {}) {
+    super();
+    const settings =
+      options.baseUrl !== undefined && options.apiKey !== undefined
+        ? { baseUrl: options.baseUrl, apiKey: options.apiKey }
+        : { ...apiSettings(), ...options };
+    this._client = createAxios({
+      baseURL: settings.baseUrl,
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-SECRET-KEY': settings.apiKey,
+      },
+      // No connect, send or receive time-out.
+      timeout: 0,
+      validateStatus: (status) => status >= 200 && status <= 299,
+      // The body is decoded here, never by axios's JSON.parse, so numbers keep their form.
+      responseType: 'text',
+      transitional: { silentJSONParsing: true, forcedJSONParsing: false },
+      transformRequest: [(data) => (data === undefined ? undefined : encodeJson(data))],
+      transformResponse: [
+        function (this: unknown, data: unknown, headers) {
+          return decodeBody(data, headers?.['content-type']);
+        },
+      ],
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+    });
+    this._client.interceptors.request.use((config) => this._onRequest(config));
+    this._client.interceptors.response.use(
+      (response) => this._onResponse(response),
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  /** A non-empty token becomes "Authorization: Bearer …"; none or "" removes the header. */
+  setUserToken(token: string | null | undefined): void {
+    const headers = this._client.defaults.headers as unknown as Record<string, unknown>;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    else delete headers.Authorization;
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this._request(async () => toApiResponse(await this._client.get(path)));
+  }
+
+  /** POST with `data` as the JSON body, or with no body when it is absent. */
+  post(path: string, data?: JsonObject): Promise<ApiResponse> {
+    return this._request(async () => toApiResponse(await this._client.post(path, data)));
+  }
+
+  async _request(action: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    try {
+      return await action();
+    } catch (error) {
+      if (isAxiosError(error)) throw new ApiError(this._transportMessage(error));
+      const text = errorText(error);
+      debugLog(`[UNEXPECTED ERROR] ${text}`);
+      throw new ApiError(`Unknown error occurred ${text}`);
+    }
+  }
+
+  /** A message text from an error answer's body, status text or the client's message. */
+  _extractErrorMessage(value: unknown): string {
+    if (typeof value === 'string') return tr(value);
+    if (isJsonObject(value)) {
+      for (const key of ['message', 'error', 'status']) {
+        const member = jsonMember(value, key);
+        if (member !== undefined && member !== null) return tr(jsonText(member));
+      }
+    }
+    return tr('anUnexpectedErrorOccurred');
+  }
+
+  private _transportMessage(error: AxiosError): string {
+    const kind = failureKind(error);
+    if (kind === 'connectionTimeout') return tr('connectionTimeoutError');
+    if (kind === 'connectionError') return tr('noServerConnection');
+    debugLog(kind);
+    const response = error.response;
+    const candidates: unknown[] = [response?.data, response?.statusText || null, error.message];
+    const value = candidates.find((candidate) => candidate !== undefined && candidate !== null);
+    return this._extractErrorMessage(value === '' ? undefined : value);
+  }
+
+  private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    debugLog(`[REQUEST] ${(config.method ?? 'get').toUpperCase()} ${this._client.getUri(config)}`);
+    debugLog(`Headers: ${headersText(config.headers)}`);
+    debugLog(`Data: ${config.data === undefined ? 'null' : masked(config.data, 'password')}`);
+    return config;
+  }
+
+  private _onResponse(response: AxiosResponse): AxiosResponse {
+    debugLog(`[RESPONSE] ${response.status} ${response.statusText || 'null'}`);
+    debugLog(`Data: ${masked(response.data, 'token')}`);
+    return response;
+  }
+
+  private _onError(error: unknown): Promise<never> {
+    if (isAxiosError(error)) {
+      debugLog(`[ERROR] ${error.message || 'null'}`);
+      const response = error.response;
+      debugLog(`Error Response: ${response ? masked(response.data, 'token') : 'null'}`);
+      if (
+        response?.status === 401 &&
+        navigation.currentRoute !== '/login' &&
+        registry.isRegistered(SessionEnder)
+      ) {
+        // Started, not awaited: the caller still gets its failure at once.
+        void registry.find(SessionEnder).logout();
+      }
+    }
+    return Promise.reject(error);
+  }
+}
+
+function toApiResponse(response: AxiosResponse): ApiResponse {
+  return {
+    statusCode: response.status,
+    data: response.data as JsonValue | string | null,
+    statusMessage: response.statusText || null,
+  };
+}

@@ -1,0 +1,242 @@
+// The repository: the one owner of persisted state (session token, signed-in user, cached status
+// catalogue) and the thin data operations the controllers reach the API through.
+import { Controller, debugLog, navigation, registry } from '../framework';
+import { DecodeError } from '../models/decode_error';
+import { StatusCatalogueSource } from '../models/status_catalogue';
+import { StatusModel } from '../models/status_model';
+import { UserModel } from '../models/user_model';
+import { preferences, type Preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { ApiEndpoints } from '../utils/api_endpoints';
+import { errorText } from '../utils/errors';
+import { decodeJson, encodeJson, isJsonObject, jsonMember, jsonText } from '../utils/json';
+import { ApiService, type ApiResponse } from './api_service';
+import { SessionEnder } from './session_ender';
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'user_data';
+const STATUSES_KEY = 'order_statuses';
+
+/** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
+function userFromStoredText(text: string): UserModel {
+  const json = decodeJson(text);
+  if (!isJsonObject(json)) {
+    throw new DecodeError(`UserModel: expected a JSON object, got ${jsonText(json)}`);
+  }
+  return UserModel.fromJson(json);
+}
+
+export class AppRepo extends Controller {
+  readonly apiService: ApiService;
+  private _prefs: Preferences | null = null;
+  token: string | null = null;
+  currentUser: UserModel | null = null;
+  isLoggedIn = false;
+  /** The status catalogue in the server's order; replaced as a whole, never changed in place. */
+  statuses: readonly StatusModel[] = [];
+  /** Settles when the start-up restore has finished, whether it succeeded or not. */
+  readonly restoreDone: Promise<void>;
+  private _restoreFinished!: () => void;
+
+  constructor(apiService: ApiService = registry.find(ApiService)) {
+    super();
+    this.apiService = apiService;
+    this.restoreDone = new Promise<void>((resolve) => {
+      this._restoreFinished = resolve;
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    // The records and the API client find this instance under these keys.
+    const repo = this;
+    registry.delete(StatusCatalogueSource);
+    registry.put(
+      StatusCatalogueSource,
+      () => ({
+        get statuses() {
+          return repo.statuses;
+        },
+      }),
+      { permanent: true },
+    );
+    registry.delete(SessionEnder);
+    registry.put(SessionEnder, () => ({ logout: () => repo.logout() }), { permanent: true });
+    try {
+      await this.init();
+    } finally {
+      this._restoreFinished();
+    }
+  }
+
+  /** Restores the stored session. Store failures are not caught: they end the restore. */
+  async init(): Promise<void> {
+    const prefs = await preferences.open();
+    this._prefs = prefs;
+    let token = await secureStore.read(TOKEN_KEY);
+    if (token === null) {
+      // An earlier installation kept the token in the plain preferences: move it.
+      const legacy = await prefs.getString(TOKEN_KEY);
+      if (legacy !== null) {
+        await secureStore.write(TOKEN_KEY, legacy);
+        await prefs.remove(TOKEN_KEY);
+        token = legacy;
+      }
+    }
+    this.token = token;
+    if (token) {
+      this.isLoggedIn = true;
+      void this.setToken(token);
+    } else {
+      this.isLoggedIn = false;
+    }
+    const stored = await prefs.getString(USER_KEY);
+    if (stored !== null) {
+      try {
+        this.currentUser = userFromStoredText(stored);
+      } catch (error) {
+        debugLog(`Error parsing cached user: ${errorText(error)}`);
+        this.currentUser = null;
+      }
+    }
+    debugLog(
+      `AppRepo initialized. Token found: ${token ? 'true' : 'false'}, User: ${
+        this.currentUser ? this.currentUser.name : 'null'
+      }`,
+    );
+  }
+
+  /** Adopts the token at once (header included), then stores it. */
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+    this.apiService.setUserToken(token);
+    await secureStore.write(TOKEN_KEY, token);
+  }
+
+  /** Reloads the signed-in user from "user_data"; an unreadable value keeps the current one. */
+  async getCurrentUser(): Promise<void> {
+    const stored = await this._requirePrefs().getString(USER_KEY);
+    if (stored === null) return;
+    try {
+      this.currentUser = userFromStoredText(stored);
+    } catch (error) {
+      debugLog(`Error parsing cached user: ${errorText(error)}`);
+    }
+  }
+
+  /** Forgets the session and shows the sign-in screen. Safe to run several times at once. */
+  async logout(): Promise<void> {
+    const prefs = this._requirePrefs();
+    this.token = null;
+    this.apiService.setUserToken(null);
+    await secureStore.delete(TOKEN_KEY);
+    await prefs.remove(TOKEN_KEY);
+    await prefs.remove(USER_KEY);
+    this.currentUser = null;
+    this.isLoggedIn = false;
+    navigation.offAllNamed('/login');
+  }
+
+  // ---- status catalogue ----------------------------------------------------------------------
+
+  async loadCachedStatuses(): Promise<void> {
+    try {
+      const text = await this._requirePrefs().getString(STATUSES_KEY);
+      if (text === null) return;
+      const json = decodeJson(text);
+      if (!Array.isArray(json)) {
+        throw new DecodeError(`cached statuses: expected a JSON array, got ${jsonText(json)}`);
+      }
+      const statuses = json.map((element) => StatusModel.fromJson(element));
+      this.statuses = statuses;
+      debugLog(`Loaded cached statuses: ${statuses.length}`);
+    } catch (error) {
+      debugLog(`Error loading cached statuses: ${errorText(error)}`);
+    }
+  }
+
+  async fetchAndCacheStatuses(): Promise<void> {
+    try {
+      const response = await this.apiService.get(ApiEndpoints.statuses);
+      if (response.statusCode !== 200) return;
+      const body = response.data;
+      if (!isJsonObject(body)) {
+        throw new DecodeError(`statuses answer: expected a JSON object, got ${jsonText(body)}`);
+      }
+      const member = jsonMember(body, 'statuses') ?? null;
+      const list = member === null ? [] : member;
+      if (!Array.isArray(list)) {
+        throw new DecodeError(`statuses answer: "statuses" must be an array`);
+      }
+      const statuses = list.map((element) => StatusModel.fromJson(element));
+      this.statuses = statuses;
+      // The server's objects as sent, every member kept.
+      await this._requirePrefs().setString(STATUSES_KEY, encodeJson(list));
+      debugLog(`Fetched and cached variants: ${list.length}`);
+    } catch (error) {
+      debugLog(`Error fetching statuses: ${errorText(error)}`);
+    }
+  }
+
+  // ---- data operations -----------------------------------------------------------------------
+
+  getOrders(): Promise<ApiResponse> {
+    return this.apiService.get(ApiEndpoints.orders);
+  }
+
+  getOrderTracking(id: string): Promise<ApiResponse> {
+    return this.apiService.get(ApiEndpoints.orderTracking(id));
+  }
+
+  getNotifications(): Promise<ApiResponse> {
+    return this._logged(
+      () => this.apiService.get(ApiEndpoints.notifications),
+      (response) => `Notifications: ${jsonText(response.data)}`,
+      'Error fetching notifications: ',
+    );
+  }
+
+  getUnreadNotificationCount(): Promise<ApiResponse> {
+    return this._logged(
+      () => this.apiService.get(ApiEndpoints.notificationsCount),
+      (response) => `Unread Count: ${jsonText(response.data)}`,
+      'Error fetching unread count: ',
+    );
+  }
+
+  markNotificationAsRead(id: string): Promise<ApiResponse> {
+    return this._logged(
+      () => this.apiService.post(ApiEndpoints.notificationRead(id)),
+      () => `Marked read: ${id}`,
+      'Error marking read: ',
+    );
+  }
+
+  markAllNotificationsAsRead(): Promise<ApiResponse> {
+    return this._logged(
+      () => this.apiService.post(ApiEndpoints.notificationsReadAll),
+      () => 'Marked all read',
+      'Error marking all read: ',
+    );
+  }
+
+  /** Runs one request, logs its success line or its failure, and passes the failure on. */
+  private async _logged(
+    request: () => Promise<ApiResponse>,
+    successLine: (response: ApiResponse) => string,
+    failurePrefix: string,
+  ): Promise<ApiResponse> {
+    try {
+      const response = await request();
+      debugLog(successLine(response));
+      return response;
+    } catch (error) {
+      debugLog(`${failurePrefix}${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private _requirePrefs(): Preferences {
+    if (!this._prefs) throw new Error('AppRepo: the preferences store is not open yet (init)');
+    return this._prefs;
+  }
+}

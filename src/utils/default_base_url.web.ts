@@ -1,0 +1,4 @@
+// The web build is served by the API server itself, so without a setting it talks to its origin.
+export function defaultApiBaseUrl(): string {
+  return `${window.location.origin}/api`;
+}

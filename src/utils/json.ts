@@ -1,0 +1,432 @@
+// JSON as the server means it: every number remembers whether it was written as an integer.
+// Integers are plain numbers (bigint beyond 2^53, so no digit is ever lost); a number written with
+// a point or an exponent is a `JsonReal`, which keeps the token as written. `JSON.parse` cannot tell
+// 5 from 5.0, so the fast path rewrites those tokens into small marker objects before the native
+// parser runs; whatever it cannot vouch for goes through an exact character-level parser.
+import { parse as losslessParse } from 'lossless-json';
+
+/** Key of the one member of a `JsonReal`. No decoded object can have it: the only way to write it
+ * in JSON is the escape \\u0000 (backslash, u, four zeros), and texts containing that escape skip the fast paths. */
+export const REAL_KEY = '\u0000';
+
+/** A JSON number written with a decimal point or an exponent (12500.00, 1e3), as written. */
+export interface JsonReal {
+  readonly '\u0000': string;
+}
+
+/** An integer: a number within ±(2^53 − 1), a bigint beyond. */
+export type JsonInt = number | bigint;
+
+export type JsonValue = string | JsonInt | JsonReal | boolean | null | JsonValue[] | JsonObject;
+
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+export function isJsonReal(value: unknown): value is JsonReal {
+  return typeof value === 'object' && value !== null && hasOwn.call(value, REAL_KEY);
+}
+
+/** A real from its token ("12500.00") or its value. */
+export function jsonReal(value: string | number): JsonReal {
+  return { [REAL_KEY]: typeof value === 'string' ? value : realText(value) };
+}
+
+export function realValue(real: JsonReal): number {
+  return Number(real[REAL_KEY]);
+}
+
+/** A JSON object (not an array, not a real). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !hasOwn.call(value, REAL_KEY)
+  );
+}
+
+/** A JSON integer (never a number written with a point). */
+export function isJsonInt(value: unknown): value is JsonInt {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}
+
+/** Any JSON number, integer or real. */
+export function isJsonNumber(value: unknown): value is JsonInt | JsonReal {
+  return isJsonInt(value) || isJsonReal(value);
+}
+
+/** The numeric value of any JSON number. */
+export function numberValue(value: JsonInt | JsonReal): number {
+  return typeof value === 'object' ? realValue(value) : Number(value);
+}
+
+/** The member `key` of `object`, or undefined when it is not an own member. */
+export function jsonMember(object: JsonObject, key: string): JsonValue | undefined {
+  return hasOwn.call(object, key) ? object[key] : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text forms and number readers
+
+/** Shortest decimal form of a real with at least one digit after the point: 12500 → "12500.0". */
+export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The text form of a JSON value: texts as they are, numbers as digits, null as "null", and
+ * objects/arrays in a readable {a: 1, b: x} / [1, 2] form (used by the log lines). */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? String(value) : realText(value);
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (hasOwn.call(value, REAL_KEY)) return realText(realValue(value as JsonReal));
+  const object = value as JsonObject;
+  const parts: string[] = [];
+  for (const key of Object.keys(object)) parts.push(`${key}: ${jsonText(object[key])}`);
+  return `{${parts.join(', ')}}`;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Normalises an integer: a number when it is safe, a bigint otherwise. */
+export function normaliseInt(value: bigint): JsonInt {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
+}
+
+/** Whether an integer fits the 64-bit signed range the records use. */
+export function isInt64(value: JsonInt): boolean {
+  const big = typeof value === 'bigint' ? value : BigInt(value);
+  return big >= INT64_MIN && big <= INT64_MAX;
+}
+
+/** Reads a text as a decimal integer within 64 bits: optional sign, digits, nothing else. */
+export function parseDecimalInt(text: string): JsonInt | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = BigInt(text);
+  if (value < INT64_MIN || value > INT64_MAX) return null;
+  return normaliseInt(value);
+}
+
+/** Reads a text as a real number: optional sign, digits with an optional fraction, optional
+ * exponent. No blanks, no thousands separators, no prefixes of longer texts. */
+export function parseReal(text: string): number | null {
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return null;
+  return Number(text);
+}
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d\d(?::?\d\d)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Reads an ISO-8601 date or date-time ("2024-05-01T10:20:30.000000Z", "2024-05-01 10:20",
+ * "2024-05-01"). Without a zone the time is local. Null for anything else or out-of-range fields. */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Number(frac.padEnd(3, '0').slice(0, 3));
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month - 1, day);
+    time = local.getTime();
+  } else {
+    time = Date.UTC(2000, 0, 1, hour, minute, second, ms);
+    const utc = new Date(time);
+    utc.setUTCFullYear(year, month - 1, day);
+    time = utc.getTime();
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offH = Number(digits.slice(0, 2));
+      const offM = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (offH > 23 || offM > 59) return null;
+      time -= sign * (offH * 60 + offM) * 60_000;
+    }
+  }
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding
+
+/** The value of one JSON number token. */
+export function numberFromToken(token: string): JsonInt | JsonReal {
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i);
+    if (c === 0x2e || c === 0x65 || c === 0x45) return { [REAL_KEY]: token };
+  }
+  return token.length <= 15 ? Number(token) : normaliseInt(BigInt(token));
+}
+
+/** Exact decoding, one character at a time (slow; the reference for the fast paths). */
+export function decodeJsonExact(text: string): JsonValue {
+  return losslessParse(text, null, {
+    parseNumber: numberFromToken,
+    // Like JSON.parse: a repeated key keeps its last value.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+const FALLBACK = Symbol('fallback');
+type Fallback = typeof FALLBACK;
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// A number with an exponent where a value may start; seen only then does the slower scan run.
+const EXPONENT_HINT = /[:,[]\s*-?\d+[eE]/;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isBlank(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** Whether a value may start at `start`: only blanks back to ":", ",", "[" or the text's start. */
+function atValueStart(text: string, start: number): boolean {
+  let k = start - 1;
+  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  if (k < 0) return true;
+  const c = text.charCodeAt(k);
+  return c === 0x3a || c === 0x2c || c === 0x5b;
+}
+
+/** Whether a value may end at `end`: only blanks up to ",", "]", "}" or the text's end. */
+function atValueEnd(text: string, end: number): boolean {
+  let k = end;
+  while (k < text.length && isBlank(text.charCodeAt(k))) k++;
+  if (k >= text.length) return true;
+  const c = text.charCodeAt(k);
+  return c === 0x2c || c === 0x5d || c === 0x7d;
+}
+
+function marker(token: string): string {
+  return `{"\\u0000":"${token}"}`;
+}
+
+/**
+ * Fast path: rewrites every number token with a decimal point that stands where a value stands
+ * into a real marker object. It never looks inside strings, so a point inside a text that happens
+ * to look like a number in value position gets rewritten too; such a rewrite always breaks the
+ * JSON (the marker's quote ends the text, and its backslash then stands outside any text), so
+ * JSON.parse rejects the result and the exact scan takes over. Null: nothing to rewrite.
+ */
+function markPointNumbers(text: string): string | null {
+  let dot = text.indexOf('.');
+  if (dot === -1) return null;
+  const n = text.length;
+  // String concatenation builds a rope that JSON.parse flattens once; Array#join is far slower here.
+  let out = '';
+  let rewrites = 0;
+  let copied = 0;
+  while (dot !== -1) {
+    let next = dot + 1;
+    if (dot > 0 && isDigit(text.charCodeAt(dot - 1)) && isDigit(text.charCodeAt(dot + 1))) {
+      let start = dot - 1;
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+      const leadingZero = text.charCodeAt(start) === 0x30 && start < dot - 1;
+      if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+      let end = dot + 1;
+      while (end < n && isDigit(text.charCodeAt(end))) end++;
+      let valid = !leadingZero;
+      const e = text.charCodeAt(end);
+      if (e === 0x65 || e === 0x45) {
+        let x = end + 1;
+        const sign = text.charCodeAt(x);
+        if (sign === 0x2b || sign === 0x2d) x++;
+        if (isDigit(text.charCodeAt(x))) {
+          while (x < n && isDigit(text.charCodeAt(x))) x++;
+          end = x;
+        } else {
+          valid = false;
+        }
+      }
+      if (valid && atValueStart(text, start) && atValueEnd(text, end)) {
+        out += text.slice(copied, start) + marker(text.slice(start, end));
+        rewrites++;
+        copied = end;
+      }
+      next = end;
+    }
+    dot = text.indexOf('.', next);
+  }
+  return rewrites === 0 ? null : out + text.slice(copied);
+}
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . e E + -
+  return isDigit(c) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d;
+}
+
+/**
+ * Exact scan: walks the text outside strings and rewrites every number token JSON.parse would
+ * misrepresent (point, exponent, more than 15 digits) into a marker object. Null: nothing to
+ * rewrite; FALLBACK: a malformed token or string (the exact parser reports it).
+ */
+function markAllNumbers(text: string): string | null | Fallback {
+  const n = text.length;
+  let out = '';
+  let rewrites = 0;
+  let copied = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i++;
+      for (;;) {
+        if (i >= n) return FALLBACK;
+        const d = text.charCodeAt(i);
+        if (d === 0x22) break;
+        i += d === 0x5c ? 2 : 1;
+      }
+      i++;
+    } else if (isDigit(c) || c === 0x2d) {
+      const start = i;
+      let marked = false;
+      while (i < n && isNumberChar(text.charCodeAt(i))) {
+        const d = text.charCodeAt(i);
+        if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
+        i++;
+      }
+      if (marked || i - start > 15) {
+        const token = text.slice(start, i);
+        if (!NUMBER_TOKEN.test(token)) return FALLBACK;
+        out += text.slice(copied, start) + marker(token);
+        rewrites++;
+        copied = i;
+      }
+    } else {
+      i++;
+    }
+  }
+  return rewrites === 0 ? null : out + text.slice(copied);
+}
+
+/**
+ * Finishes a parsed value in place: marker objects holding an integer token become numbers or
+ * bigints; a plain number beyond 2^53 means a long integer was not marked (FALLBACK).
+ */
+function settle(value: JsonValue): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' && item !== null) {
+        const int = intMarker(item);
+        if (int !== undefined) value[i] = int;
+        else settle(item);
+      } else if (typeof item === 'number' && !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
+        throw FALLBACK;
+      }
+    }
+    return;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    const item = object[key];
+    if (typeof item === 'object' && item !== null) {
+      const int = intMarker(item);
+      if (int !== undefined) object[key] = int;
+      else settle(item);
+    } else if (typeof item === 'number' && !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
+      throw FALLBACK;
+    }
+  }
+}
+
+/** The integer a marker object holds; undefined for reals and every other value. */
+function intMarker(value: object): JsonInt | undefined {
+  if (!hasOwn.call(value, REAL_KEY)) return undefined;
+  const token = (value as JsonReal)[REAL_KEY];
+  return /[.eE]/.test(token) ? undefined : normaliseInt(BigInt(token));
+}
+
+function parseMarked(text: string, marked: string | null): JsonValue {
+  const holder: JsonValue[] = [JSON.parse(marked ?? text) as JsonValue];
+  settle(holder);
+  return holder[0];
+}
+
+/** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
+export function decodeJson(text: string): JsonValue {
+  // Only this escape can write the marker key itself.
+  if (text.indexOf('\\u0000') === -1) {
+    if (!EXPONENT_HINT.test(text)) {
+      try {
+        return parseMarked(text, markPointNumbers(text));
+      } catch {
+        // Not JSON, a point inside a text in value position, or a long integer: scan exactly.
+      }
+    }
+    const marked = markAllNumbers(text);
+    if (marked !== FALLBACK) {
+      try {
+        return parseMarked(text, marked);
+      } catch {
+        // Not JSON: the exact parser reports it.
+      }
+    }
+  }
+  return decodeJsonExact(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Encoding
+
+/** Encodes a JSON value as JSON text; numbers keep the form they were written in. */
+export function encodeJson(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (Array.isArray(value)) return `[${value.map((item) => encodeJson(item)).join(',')}]`;
+  if (hasOwn.call(value, REAL_KEY)) {
+    const token = (value as JsonReal)[REAL_KEY];
+    if (NUMBER_TOKEN.test(token)) return token;
+    const real = Number(token);
+    return Number.isFinite(real) ? realText(real) : 'null';
+  }
+  const object = value as JsonObject;
+  const parts: string[] = [];
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (item === undefined) continue;
+    parts.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
