@@ -1,0 +1,215 @@
+import { clearDebugLog, clearMessages, currentMessage, debugLogLines } from '../framework';
+import { decodeJson, type JsonValue } from '../utils/json';
+import {
+  asAppRepo,
+  deferred,
+  failWith,
+  fakeAppRepo,
+  ok,
+  type FakeAppRepo,
+} from '../test/fake_app_repo';
+import { NotificationController } from './notification_controller';
+
+function note(id: number, read = false): JsonValue {
+  return {
+    id,
+    title: `Title ${id}`,
+    body: `Body ${id}`,
+    created_at: '2024-05-01T10:00:00Z',
+    read_at: read ? '2024-05-02T10:00:00Z' : null,
+  };
+}
+
+let repo: FakeAppRepo;
+let controller: NotificationController;
+
+beforeEach(() => {
+  clearDebugLog();
+  clearMessages();
+  repo = fakeAppRepo();
+  controller = new NotificationController(asAppRepo(repo));
+});
+
+async function loaded(list: JsonValue[], count: number): Promise<void> {
+  repo.getNotifications.mockResolvedValueOnce(ok({ notifications: list }));
+  repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count }));
+  await controller.fetchNotifications();
+  await controller.fetchUnreadCount();
+}
+
+const states = () => controller.notifications.map((n) => `${n.id}:${n.isRead ? 'read' : 'unread'}`);
+
+describe('start hook', () => {
+  it('starts both fetches without waiting for either', () => {
+    const list = deferred<ReturnType<typeof ok>>();
+    repo.getNotifications.mockReturnValueOnce(list.promise);
+    controller.onInit();
+    expect(repo.getNotifications).toHaveBeenCalledTimes(1);
+    expect(repo.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetchUnreadCount', () => {
+  it.each([
+    ['a JSON integer', '{"count": 150}', 150],
+    ['JSON null', '{"count": null}', 0],
+    ['no "count" member', '{}', 0],
+  ])('a 200 answer with %s sets the count', async (_label, body, expected) => {
+    controller.unreadCount = 7;
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok(decodeJson(body)));
+    await controller.fetchUnreadCount();
+    expect(controller.unreadCount).toBe(expected);
+  });
+
+  it.each([
+    ['a text of digits', '{"count": "12"}'],
+    ['a number written with a point', '{"count": 12.0}'],
+    ['an answer that is not an object', '[12]'],
+  ])('a 200 answer with %s leaves the count and is logged', async (_label, body) => {
+    controller.unreadCount = 7;
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok(decodeJson(body)));
+    await controller.fetchUnreadCount();
+    expect(controller.unreadCount).toBe(7);
+    expect(
+      debugLogLines().filter((l) => l.startsWith('Error fetching unread count: ')),
+    ).toHaveLength(1);
+  });
+
+  it('keeps the count for other success statuses and for failures', async () => {
+    controller.unreadCount = 3;
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 9 }, 201));
+    await controller.fetchUnreadCount();
+    repo.getUnreadNotificationCount.mockRejectedValueOnce(failWith('noServerConnection'));
+    await controller.fetchUnreadCount();
+    expect(controller.unreadCount).toBe(3);
+    expect(debugLogLines()).toEqual(['Error fetching unread count: noServerConnection']);
+  });
+});
+
+describe('fetchNotifications', () => {
+  it('a 200 answer without "notifications" empties the list', async () => {
+    await loaded([note(1)], 1);
+    repo.getNotifications.mockResolvedValueOnce(ok({}));
+    await controller.fetchNotifications();
+    expect(controller.notifications).toHaveLength(0);
+  });
+
+  it('keeps the list in the server order', async () => {
+    await loaded([note(3), note(1, true), note(2)], 2);
+    expect(states()).toEqual(['3:unread', '1:read', '2:unread']);
+  });
+
+  it.each([
+    ['one element that is not an object', { notifications: [note(5), 'x'] }],
+    ['"notifications" that is not an array', { notifications: { id: 5 } }],
+    ['an element with a title that is a number', { notifications: [{ id: 5, title: 12 }] }],
+  ])('%s discards the whole answer and is logged', async (_label, body) => {
+    await loaded([note(1)], 1);
+    repo.getNotifications.mockResolvedValueOnce(ok(body as JsonValue));
+    await controller.fetchNotifications();
+    expect(states()).toEqual(['1:unread']);
+    expect(
+      debugLogLines().filter((l) => l.startsWith('Error fetching notifications: ')),
+    ).toHaveLength(1);
+  });
+
+  it('a failed request is logged with its text and keeps the list', async () => {
+    await loaded([note(1)], 1);
+    repo.getNotifications.mockRejectedValueOnce(failWith('connectionTimeoutError'));
+    await controller.fetchNotifications();
+    expect(states()).toEqual(['1:unread']);
+    expect(debugLogLines()).toEqual(['Error fetching notifications: connectionTimeoutError']);
+  });
+});
+
+describe('markAsRead', () => {
+  it('marks the card read at once and lowers the count', async () => {
+    await loaded([note(1), note(2)], 2);
+    const request = deferred<ReturnType<typeof ok>>();
+    repo.markNotificationAsRead.mockReturnValueOnce(request.promise);
+    const marking = controller.markAsRead('2');
+    expect(states()).toEqual(['1:unread', '2:read']);
+    expect(controller.unreadCount).toBe(1);
+    request.resolve(ok({}));
+    await marking;
+    expect(repo.markNotificationAsRead).toHaveBeenCalledWith('2');
+  });
+
+  it('with a count of 0 marks the card read and leaves the count at 0', async () => {
+    await loaded([note(1)], 0);
+    await controller.markAsRead('1');
+    expect(states()).toEqual(['1:read']);
+    expect(controller.unreadCount).toBe(0);
+  });
+
+  it('tapping the same card twice sends one request', async () => {
+    await loaded([note(1), note(2)], 2);
+    await Promise.all([controller.markAsRead('1'), controller.markAsRead('1')]);
+    await controller.markAsRead('1');
+    expect(repo.markNotificationAsRead).toHaveBeenCalledTimes(1);
+    expect(controller.unreadCount).toBe(1);
+  });
+
+  it.each([
+    ['an already read notification', '1'],
+    ['an unknown id', '99'],
+  ])('sends nothing for %s', async (_label, id) => {
+    await loaded([note(1, true)], 4);
+    await controller.markAsRead(id);
+    expect(repo.markNotificationAsRead).not.toHaveBeenCalled();
+    expect(controller.unreadCount).toBe(4);
+  });
+
+  it('a failing request keeps the card read and the count lowered', async () => {
+    await loaded([note(1)], 5);
+    repo.markNotificationAsRead.mockRejectedValueOnce(failWith('noServerConnection'));
+    await controller.markAsRead('1');
+    expect(states()).toEqual(['1:read']);
+    expect(controller.unreadCount).toBe(4);
+    expect(debugLogLines()).toEqual(['Failed to mark read on server: noServerConnection']);
+    expect(repo.getUnreadNotificationCount).toHaveBeenCalledTimes(1);
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('replaces the record by a read copy with the same fields', async () => {
+    await loaded([note(1)], 1);
+    const before = controller.notifications[0];
+    await controller.markAsRead('1');
+    const after = controller.notifications[0];
+    expect(after).not.toBe(before);
+    expect(before.isRead).toBe(false);
+    expect([after.id, after.title, after.body, after.date]).toEqual([
+      before.id,
+      before.title,
+      before.body,
+      before.date,
+    ]);
+  });
+});
+
+describe('markAllAsRead', () => {
+  it('on an empty list still sends the request and shows "Success"', async () => {
+    controller.unreadCount = 2;
+    await controller.markAllAsRead();
+    expect(repo.markAllNotificationsAsRead).toHaveBeenCalledTimes(1);
+    expect(controller.unreadCount).toBe(0);
+    expect(currentMessage()).toMatchObject({
+      title: 'Success',
+      text: 'All notifications marked as read',
+    });
+  });
+
+  it('marks everything read before the answer and keeps it when the request fails', async () => {
+    await loaded([note(1), note(2, true), note(3)], 2);
+    const request = deferred<ReturnType<typeof ok>>();
+    repo.markAllNotificationsAsRead.mockReturnValueOnce(request.promise);
+    const marking = controller.markAllAsRead();
+    expect(states()).toEqual(['1:read', '2:read', '3:read']);
+    expect(controller.unreadCount).toBe(0);
+    request.reject(failWith('noServerConnection'));
+    await marking;
+    expect(states()).toEqual(['1:read', '2:read', '3:read']);
+    expect(debugLogLines()).toEqual(['Failed to mark all read: noServerConnection']);
+    expect(currentMessage()).toBeUndefined();
+  });
+});
