@@ -1,0 +1,239 @@
+import { AxiosError } from 'axios';
+
+import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
+import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
+import { decodeJson } from '../utils/json';
+import { ApiError, ApiService } from './api_service';
+import { SessionEnder } from './session_ender';
+
+const API_KEY = 'k'.repeat(40);
+let server: TestServer;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  clearDebugLog();
+  registry.reset();
+  api = new ApiService({ baseUrl: server.baseUrl, apiKey: API_KEY, adapter: nodeHttpAdapter() });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('answers', () => {
+  it('decodes a JSON answer keeping how each number was written', async () => {
+    server.route('/orders', json('{"price": 12500.00, "count": 3, "big": 12345678901234567890}'));
+    const response = await api.get('/orders');
+    expect(response).toEqual({
+      statusCode: 200,
+      data: decodeJson('{"price": 12500.00, "count": 3, "big": 12345678901234567890}'),
+      statusMessage: 'OK',
+    });
+    expect((response.data as Record<string, unknown>).big).toBe(12345678901234567890n);
+  });
+
+  it.each([
+    ['a text answer', { contentType: 'text/html', body: '<p>hi</p>' }, '<p>hi</p>'],
+    [
+      'a JSON answer that does not decode',
+      { contentType: 'application/json', body: '{"a":' },
+      '{"a":',
+    ],
+  ])('keeps %s as text', async (_, answer, expected) => {
+    server.route('/x', answer);
+    expect((await api.get('/x')).data).toBe(expected);
+  });
+
+  it.each([201, 204])('treats status %i as success', async (status) => {
+    server.route('/created', { status, contentType: null });
+    const response = await api.post('/created');
+    expect(response.statusCode).toBe(status);
+    expect(response.data).toBeNull();
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    [
+      '"message" wins over "error" and "status"',
+      json({ status: 'x', error: 'y', message: 'Bad phone' }, 422),
+      'Bad phone',
+    ],
+    [
+      '"message" null falls to "error"',
+      json({ message: null, error: 'Invalid credentials' }, 401),
+      'Invalid credentials',
+    ],
+    ['"error" absent falls to "status"', json({ status: 503 }, 503), '503'],
+    ['none of the three', json({ detail: 'x' }, 400), 'anUnexpectedErrorOccurred'],
+    ['a JSON array body', json([1, 2], 500), 'anUnexpectedErrorOccurred'],
+    [
+      'an HTML body',
+      { status: 500, contentType: 'text/html', body: '<html>Oops</html>' },
+      '<html>Oops</html>',
+    ],
+    [
+      'an empty body: the status text',
+      { status: 502, statusText: 'Bad Gateway', contentType: null },
+      'Bad Gateway',
+    ],
+  ])('%s', async (_, answer, text) => {
+    server.route('/fail', answer);
+    const error = await failureOf(api.get('/fail'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(text);
+    expect(String(error)).toBe(text);
+  });
+
+  it('gives "noServerConnection" when nothing listens', async () => {
+    const gone = await startServer();
+    await gone.close();
+    const offline = new ApiService({ baseUrl: gone.baseUrl, apiKey: API_KEY, adapter: nodeHttpAdapter() });
+    expect(String(await failureOf(offline.get('/orders')))).toBe('noServerConnection');
+  });
+
+  it.each([
+    ['ECONNABORTED', 'connectionTimeoutError'],
+    ['ETIMEDOUT', 'connectionTimeoutError'],
+    ['ERR_NETWORK', 'noServerConnection'],
+    ['ECONNREFUSED', 'noServerConnection'],
+    ['ERR_SOMETHING', 'socket broke'],
+  ])('maps a failure of kind %s to %s', async (code, text) => {
+    const failure = new AxiosError('socket broke', code);
+    expect(String(await failureOf(api._request(() => Promise.reject(failure))))).toBe(text);
+  });
+
+  it('gives "anUnexpectedErrorOccurred" for a failure with no answer and no message', async () => {
+    const failure = new AxiosError('', 'ERR_SOMETHING');
+    const error = await failureOf(api._request(() => Promise.reject(failure)));
+    expect(String(error)).toBe('anUnexpectedErrorOccurred');
+  });
+
+  it("reports a failure that is not the client's as unexpected", async () => {
+    const error = await failureOf(api._request(() => Promise.reject(new TypeError('boom'))));
+    expect(String(error)).toBe('Unknown error occurred TypeError: boom');
+    expect(debugLogLines()).toContain('[UNEXPECTED ERROR] TypeError: boom');
+  });
+});
+
+describe('a 401 answer', () => {
+  function registerSessionEnder() {
+    const logout = jest.fn(async () => {});
+    registry.put(SessionEnder, () => ({ logout }), { permanent: true });
+    return logout;
+  }
+
+  beforeEach(() => server.route('/orders', json({ message: 'Unauthenticated.' }, 401)));
+
+  it.each([
+    ['/login', 0],
+    ['/home', 1],
+    ['/NotificationsView', 1],
+  ])('on %s starts %i sign-outs and still fails the call', async (route, signOuts) => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue(route);
+    const logout = registerSessionEnder();
+    expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
+    expect(logout).toHaveBeenCalledTimes(signOuts);
+  });
+
+  it('does not wait for the sign-out', async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    registry.put(SessionEnder, () => ({ logout: () => new Promise<void>(() => {}) }), {
+      permanent: true,
+    });
+    expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
+  });
+});
+
+describe('headers', () => {
+  beforeEach(() => server.route('/echo', json({})));
+
+  it('sends the key, JSON headers and the bearer token once set', async () => {
+    await api.get('/echo');
+    api.setUserToken('tok-1');
+    await api.get('/echo');
+    const [before, after] = server.requests.map((r) => r.headers);
+    expect(before['x-secret-key']).toBe(API_KEY);
+    expect(before.accept).toBe('application/json');
+    expect(before.authorization).toBeUndefined();
+    expect(after.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([[''], [null]])('removes the token for %p', async (token) => {
+    api.setUserToken('tok-1');
+    api.setUserToken(token);
+    await api.get('/echo');
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('gives a token change only to requests started after it', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.route('/slow', { ...json({}), hold });
+    api.setUserToken('old');
+    const first = api.get('/slow');
+    api.setUserToken('new');
+    const second = api.get('/echo');
+    await second;
+    release();
+    await first;
+    const byPath = Object.fromEntries(
+      server.requests.map((r) => [r.path, r.headers.authorization]),
+    );
+    expect(byPath).toEqual({ '/slow': 'Bearer old', '/echo': 'Bearer new' });
+  });
+});
+
+describe('the log of a sign-in', () => {
+  it('masks the password, the token, the key and the bearer token', async () => {
+    server.route('POST /auth/login', json({ token: 'secret-token-9', user: { id: 7 } }));
+    api.setUserToken('earlier-token');
+    await api.post('/auth/login', {
+      phone_number: '+22901',
+      password: 'hunter2!',
+      fcm_token: 'push-1',
+    });
+    const lines = debugLogLines();
+    expect(lines).toEqual([
+      `[REQUEST] POST ${server.baseUrl}/auth/login`,
+      expect.stringMatching(/^Headers: \{.*X-SECRET-KEY: \*\*\*.*\}$/),
+      'Data: {phone_number: +22901, password: ***, fcm_token: push-1}',
+      '[RESPONSE] 200 OK',
+      'Data: {token: ***, user: {id: 7}}',
+    ]);
+    expect(lines[1]).toContain('Authorization: ***');
+    for (const secret of [API_KEY, 'earlier-token', 'secret-token-9', 'hunter2!']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+    expect(decodeJson(server.requests[0].body)).toEqual({
+      phone_number: '+22901',
+      password: 'hunter2!',
+      fcm_token: 'push-1',
+    });
+  });
+
+  it('logs an error answer with its body, token masked', async () => {
+    server.route('/bad', json({ message: 'nope', token: 'leak' }, 400));
+    await failureOf(api.get('/bad'));
+    expect(debugLogLines()).toEqual([
+      `[REQUEST] GET ${server.baseUrl}/bad`,
+      expect.stringMatching(/^Headers: /),
+      'Data: null',
+      '[ERROR] Request failed with status code 400',
+      'Error Response: {message: nope, token: ***}',
+      'badResponse',
+    ]);
+  });
+});

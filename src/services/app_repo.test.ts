@@ -1,0 +1,320 @@
+import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
+import { OrderModel } from '../models/order_model';
+import { StatusModel } from '../models/status_model';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { orderJson, statusJson, userJson } from '../test/factories';
+import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
+import { decodeJson, encodeJson } from '../utils/json';
+import { ApiService } from './api_service';
+import { AppRepo } from './app_repo';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.route('/echo', json({}));
+  registry.reset();
+  clearDebugLog();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Registers the services as the app does and waits for the restore. */
+async function startRepo(baseUrl = server.baseUrl): Promise<AppRepo> {
+  registry.put(
+    ApiService,
+    () => new ApiService({ baseUrl, apiKey: 'key', adapter: nodeHttpAdapter() }),
+    {
+      permanent: true,
+    },
+  );
+  const repo = registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+  await repo.restoreDone;
+  return repo;
+}
+
+async function authorizationSent(repo: AppRepo): Promise<string | undefined> {
+  await repo.apiService.get('/echo');
+  return server.requests[server.requests.length - 1].headers.authorization;
+}
+
+const logLines = (prefix: string) => debugLogLines().filter((line) => line.startsWith(prefix));
+/** The repository's own failure lines (the client's "Error Response: " line is not one). */
+const repoErrorLines = () => debugLogLines().filter((line) => /^Error (fetching|marking)/.test(line));
+
+describe('restore at start', () => {
+  it('finds nothing on a fresh installation', async () => {
+    const repo = await startRepo();
+    expect(debugLogLines()).toEqual(['AppRepo initialized. Token found: false, User: null']);
+    expect(repo.isLoggedIn).toBe(false);
+    expect(await authorizationSent(repo)).toBeUndefined();
+  });
+
+  it('counts a stored empty token as none', async () => {
+    await secureStore.write('auth_token', '');
+    const repo = await startRepo();
+    expect(repo.isLoggedIn).toBe(false);
+    expect(await authorizationSent(repo)).toBeUndefined();
+  });
+
+  it('restores a stored token and user', async () => {
+    await secureStore.write('auth_token', 'tok-1');
+    await preferences.setString('user_data', encodeJson(userJson({ name: 'Ada Obi' })));
+    const repo = await startRepo();
+    expect(logLines('AppRepo')).toEqual(['AppRepo initialized. Token found: true, User: Ada Obi']);
+    expect([repo.isLoggedIn, repo.token, repo.currentUser?.name]).toEqual([
+      true,
+      'tok-1',
+      'Ada Obi',
+    ]);
+    expect(await authorizationSent(repo)).toBe('Bearer tok-1');
+  });
+
+  it('moves a token left in the plain preferences to the protected store', async () => {
+    await preferences.setString('auth_token', 'legacy-tok');
+    const repo = await startRepo();
+    expect(repo.isLoggedIn).toBe(true);
+    expect(await secureStore.read('auth_token')).toBe('legacy-tok');
+    expect(await preferences.getString('auth_token')).toBeNull();
+    expect(await authorizationSent(repo)).toBe('Bearer legacy-tok');
+  });
+
+  it.each([
+    ['not JSON', '{"id": 7,', /^Error parsing cached user: SyntaxError/],
+    [
+      'the JSON text null',
+      'null',
+      /^Error parsing cached user: DecodeError: UserModel: expected a JSON object/,
+    ],
+    [
+      'lacking "created_at"',
+      encodeJson(userJson({ created_at: undefined })),
+      /"created_at" must be a text, got missing/,
+    ],
+  ])('keeps the session when "user_data" is %s', async (_, stored, line) => {
+    await secureStore.write('auth_token', 'tok-1');
+    await preferences.setString('user_data', stored);
+    const repo = await startRepo();
+    expect(logLines('Error parsing cached user: ')).toEqual([expect.stringMatching(line)]);
+    expect(logLines('AppRepo')).toEqual(['AppRepo initialized. Token found: true, User: null']);
+    expect([repo.isLoggedIn, repo.currentUser]).toEqual([true, null]);
+    expect(await authorizationSent(repo)).toBe('Bearer tok-1');
+  });
+
+  it('getCurrentUser keeps the current user when the stored one is unreadable', async () => {
+    await preferences.setString('user_data', encodeJson(userJson({ name: 'Ada' })));
+    const repo = await startRepo();
+    await preferences.setString('user_data', '[]');
+    await repo.getCurrentUser();
+    expect(repo.currentUser?.name).toBe('Ada');
+    await preferences.setString('user_data', encodeJson(userJson({ name: 'Bea' })));
+    await repo.getCurrentUser();
+    expect(repo.currentUser?.name).toBe('Bea');
+  });
+});
+
+describe('logout', () => {
+  async function signedIn(): Promise<AppRepo> {
+    await secureStore.write('auth_token', 'tok-1');
+    await preferences.setString('user_data', encodeJson(userJson()));
+    await preferences.setString('order_statuses', encodeJson([statusJson()]));
+    return startRepo();
+  }
+
+  it('forgets the session, keeps the status cache and shows the sign-in screen', async () => {
+    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const repo = await signedIn();
+    await preferences.setString('auth_token', 'stray');
+    await repo.logout();
+    expect(await secureStore.read('auth_token')).toBeNull();
+    expect(await preferences.getString('auth_token')).toBeNull();
+    expect(await preferences.getString('user_data')).toBeNull();
+    expect(await preferences.getString('order_statuses')).not.toBeNull();
+    expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
+    expect(await authorizationSent(repo)).toBeUndefined();
+    expect(offAllNamed.mock.calls).toEqual([['/login']]);
+  });
+
+  it('ends in the same state when two runs overlap', async () => {
+    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const repo = await signedIn();
+    await Promise.all([repo.logout(), repo.logout()]);
+    expect(await secureStore.read('auth_token')).toBeNull();
+    expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
+    expect(offAllNamed.mock.calls).toEqual([['/login'], ['/login']]);
+  });
+
+  it('runs when the API answers 401 outside the sign-in screen', async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const repo = await signedIn();
+    server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(offAllNamed).toHaveBeenCalledWith('/login');
+    expect(await secureStore.read('auth_token')).toBeNull();
+  });
+});
+
+describe('status catalogue', () => {
+  const served = [
+    statusJson({ id: 1, name: 'Booked', color: '#111111' }),
+    statusJson({ id: 2, name: 'Shipped' }),
+  ];
+  const cachedStatuses = async () =>
+    decodeJson((await preferences.getString('order_statuses')) ?? 'null');
+
+  it("starts empty without a cache, then fetches and caches the server's list", async () => {
+    server.route('/statuses', json({ statuses: served }));
+    const repo = await startRepo();
+    clearDebugLog();
+    await repo.loadCachedStatuses();
+    expect([repo.statuses, debugLogLines()]).toEqual([[], []]);
+    await repo.fetchAndCacheStatuses();
+    expect(repo.statuses.map((s) => s.name)).toEqual(['Booked', 'Shipped']);
+    expect(await cachedStatuses()).toEqual(served);
+    expect(logLines('Fetched')).toEqual(['Fetched and cached variants: 2']);
+  });
+
+  it('uses the cache when the server cannot be reached', async () => {
+    await preferences.setString('order_statuses', encodeJson(served));
+    const gone = await startServer();
+    await gone.close();
+    const repo = await startRepo(gone.baseUrl);
+    await repo.loadCachedStatuses();
+    await repo.fetchAndCacheStatuses();
+    expect(logLines('Loaded')).toEqual(['Loaded cached statuses: 2']);
+    expect(logLines('Error fetching statuses: ')).toEqual([
+      'Error fetching statuses: noServerConnection',
+    ]);
+    expect(repo.statuses.map((s) => s.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['not JSON', 'statuses!', /^Error loading cached statuses: SyntaxError/],
+    [
+      'an object',
+      '{"statuses": []}',
+      /^Error loading cached statuses: DecodeError: cached statuses: expected a JSON array/,
+    ],
+    ['an array with a bad element', '[{"id": 1}, {"name": "x"}]', /"id" must be an integer/],
+  ])('logs a cached text that is %s and leaves the catalogue empty', async (_, text, line) => {
+    await preferences.setString('order_statuses', text);
+    const repo = await startRepo();
+    await repo.loadCachedStatuses();
+    expect(repo.statuses).toEqual([]);
+    expect(logLines('Error loading cached statuses: ')).toEqual([expect.stringMatching(line)]);
+  });
+
+  it.each([
+    ['a status without "id"', json({ statuses: [statusJson({ id: undefined })] })],
+    ['"statuses" not an array', json({ statuses: 'none' })],
+    ['a body that is not an object', json([served])],
+  ])('keeps catalogue and cache on %s', async (_, answer) => {
+    server.route('/statuses', json({ statuses: served }));
+    const repo = await startRepo();
+    await repo.fetchAndCacheStatuses();
+    const before = repo.statuses;
+    server.route('/statuses', answer);
+    clearDebugLog();
+    await repo.fetchAndCacheStatuses();
+    expect(repo.statuses).toBe(before);
+    expect(await cachedStatuses()).toEqual(served);
+    expect(logLines('Error fetching statuses: ')).toHaveLength(1);
+  });
+
+  it('changes nothing on a success status other than 200', async () => {
+    server.route('/statuses', { status: 204, contentType: null });
+    const repo = await startRepo();
+    await repo.fetchAndCacheStatuses();
+    expect([repo.statuses, await preferences.getString('order_statuses')]).toEqual([[], null]);
+  });
+
+  it('empties catalogue and cache on a 200 answer without "statuses"', async () => {
+    server.route('/statuses', json({ statuses: served }));
+    const repo = await startRepo();
+    await repo.fetchAndCacheStatuses();
+    server.route('/statuses', json({ ok: true }));
+    await repo.fetchAndCacheStatuses();
+    expect(repo.statuses).toEqual([]);
+    expect(await preferences.getString('order_statuses')).toBe('[]');
+  });
+
+  it('caches extra members as sent and reads them back without using them', async () => {
+    server.route(
+      '/statuses',
+      json(
+        '{"statuses": [{"id": 4, "name": "At sea", "color": "#0000FF", "sort": 2.50, "x": {"y": null}}]}',
+      ),
+    );
+    const repo = await startRepo();
+    await repo.fetchAndCacheStatuses();
+    expect(await preferences.getString('order_statuses')).toBe(
+      '[{"id":4,"name":"At sea","color":"#0000FF","sort":2.50,"x":{"y":null}}]',
+    );
+    repo.statuses = [];
+    await repo.loadCachedStatuses();
+    expect(repo.statuses).toEqual([new StatusModel(4, 'At sea', '#0000FF')]);
+  });
+
+  it('is what the order records read', async () => {
+    server.route('/statuses', json({ statuses: served }));
+    const repo = await startRepo();
+    const order = OrderModel.fromJson(orderJson({ status_id: 2 }));
+    expect(order.status).toBe('Status #2');
+    await repo.fetchAndCacheStatuses();
+    expect(order.status).toBe('Shipped');
+  });
+});
+
+describe('data operations', () => {
+  it('marks a notification read with a POST without body to its encoded path', async () => {
+    server.route('POST /notifications/5%2F..%2Fx/read', json({}));
+    const repo = await startRepo();
+    await repo.markNotificationAsRead('5/../x');
+    const request = server.requests[server.requests.length - 1];
+    expect([request.method, request.path, request.body]).toEqual([
+      'POST',
+      '/notifications/5%2F..%2Fx/read',
+      '',
+    ]);
+    expect(logLines('Marked')).toEqual(['Marked read: 5/../x']);
+  });
+
+  it.each([
+    ['getNotifications', '/notifications', 'Notifications: {notifications: []}'],
+    ['getUnreadNotificationCount', '/notifications/count', 'Unread Count: {notifications: []}'],
+    ['markAllNotificationsAsRead', 'POST /notifications/read-all', 'Marked all read'],
+  ] as const)('%s logs its success line', async (operation, path, line) => {
+    server.route(path, json({ notifications: [] }));
+    const repo = await startRepo();
+    clearDebugLog();
+    await repo[operation]();
+    expect(debugLogLines()).toContain(line);
+  });
+
+  it.each([
+    ['getNotifications', '/notifications', 'Error fetching notifications: down'],
+    ['getUnreadNotificationCount', '/notifications/count', 'Error fetching unread count: down'],
+    ['markAllNotificationsAsRead', 'POST /notifications/read-all', 'Error marking all read: down'],
+  ] as const)('%s logs a failure, then passes it on', async (operation, path, line) => {
+    server.route(path, json({ message: 'down' }, 500));
+    const repo = await startRepo();
+    const failure = repo[operation]();
+    await expect(failure).rejects.toThrow('down');
+    expect(repoErrorLines()).toEqual([line]);
+  });
+
+  it('passes an orders failure on without a line of its own', async () => {
+    server.route('/orders/9/tracking', json({ message: 'gone' }, 404));
+    const repo = await startRepo();
+    clearDebugLog();
+    await expect(repo.getOrderTracking('9')).rejects.toThrow('gone');
+    expect(repoErrorLines()).toEqual([]);
+  });
+});
