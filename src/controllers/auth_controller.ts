@@ -1,0 +1,124 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
+import { ApiService } from '../services/api_service';
+import { AppRepo } from '../services/app_repo';
+import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { encodeJson, isJsonObject, jsonMember } from '../utils/json';
+
+/** An editable text; a formatter, when given, is applied to every change (typing and pasting). */
+export class TextEditingController {
+  text: string;
+
+  constructor(
+    initial = '',
+    private readonly formatter: (text: string) => string = (text) => text,
+  ) {
+    this.text = formatter(initial);
+    makeObservable(this, { text: observable, setText: action });
+  }
+
+  setText(text: string): void {
+    this.text = this.formatter(text);
+  }
+}
+
+type Validator = () => string | null;
+
+/** A form's fields and their validators; errors show only after `validate` and stay until the
+ * next call. */
+export class FormState<Field extends string> {
+  errors: Partial<Record<Field, string>> = {};
+
+  constructor(private readonly validators: Record<Field, Validator>) {
+    makeObservable(this, { errors: observableRef, validate: action });
+  }
+
+  /** Runs every validator at once; true when all fields are valid. */
+  validate(): boolean {
+    const errors: Partial<Record<Field, string>> = {};
+    for (const field of Object.keys(this.validators) as Field[]) {
+      const error = this.validators[field]();
+      if (error !== null) errors[field] = error;
+    }
+    this.errors = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  errorOf(field: Field): string | null {
+    return this.errors[field] ?? null;
+  }
+}
+
+/** Keeps the decimal digits 0-9 only, in their order. */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+/** A sign-in answer that cannot be used (no text token). */
+export class InvalidLoginAnswer extends Error {
+  constructor() {
+    super('Invalid response from server: missing token');
+    this.name = 'InvalidLoginAnswer';
+  }
+}
+
+function describe(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** State and action of the sign-in screen. */
+export class AuthController extends Controller {
+  readonly formKey: FormState<'phone' | 'password'>;
+  readonly phoneController = new TextEditingController('', digitsOnly);
+  readonly passwordController = new TextEditingController();
+  isPasswordHidden = true;
+  readonly apiService: ApiService;
+
+  constructor() {
+    super();
+    this.formKey = new FormState({
+      phone: () => (this.phoneController.text ? null : 'Please enter your phone number'),
+      password: () => (this.passwordController.text ? null : 'Please enter your password'),
+    });
+    this.apiService = registry.find(ApiService);
+    makeObservable(this, { isPasswordHidden: observable, togglePasswordHidden: action });
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+  }
+
+  /** Signs in; never fails towards its caller. */
+  async login(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    try {
+      const fcmToken = await new FirebaseMessagingService().getToken();
+      const response = await this.apiService.post('/auth/login', {
+        phone_number: this.phoneController.text,
+        password: this.passwordController.text,
+        fcm_token: fcmToken ?? null,
+      });
+      if (response.statusCode !== 200) return;
+      const body = response.data;
+      const token = isJsonObject(body) ? jsonMember(body, 'token') : undefined;
+      if (typeof token !== 'string') throw new InvalidLoginAnswer();
+      const user = isJsonObject(body) ? jsonMember(body, 'user') : undefined;
+      this.apiService.setUserToken(token);
+      await AppRepo.storeSessionToken(token);
+      await AppRepo.storeUserData(encodeJson(user ?? null));
+      navigation.offAllNamed('/home');
+    } catch (error) {
+      const description = describe(error);
+      debugLog(description);
+      showMessage({
+        title: 'Login Failed',
+        text: description,
+        position: 'bottom',
+        variant: 'error',
+        durationMs: 3000,
+        testID: 'login.failed',
+      });
+    }
+  }
+}

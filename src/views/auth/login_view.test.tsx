@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_controller';
+import { currentMessage, debugLogLines, navigation, registry } from '../../framework';
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
+import { ApiService, type ApiResponse } from '../../services/api_service';
+import { firebaseFakes } from '../../test/firebase_mocks';
+import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
+import { decodeJson } from '../../utils/json';
+import { LoginView } from './login_view';
+
+/** Stands in for the API client: records what is sent, answers what the test says. */
+class FakeApi {
+  readonly posts: { path: string; data: unknown }[] = [];
+  bearer: string | null | undefined = undefined;
+  answer: () => Promise<ApiResponse> = async () => ok({ token: 'tok-1', user: { id: 1 } });
+
+  async post(path: string, data?: unknown): Promise<ApiResponse> {
+    this.posts.push({ path, data });
+    return this.answer();
+  }
+
+  setUserToken(token: string | null): void {
+    this.bearer = token;
+  }
+}
+
+function ok(body: string | object, statusCode = 200): ApiResponse {
+  const data = typeof body === 'string' ? body : decodeJson(JSON.stringify(body));
+  return { statusCode, data, statusMessage: 'OK' };
+}
+
+let api: FakeApi;
+
+beforeEach(() => {
+  api = new FakeApi();
+  registry.put(ApiService, () => api as unknown as ApiService, { permanent: true });
+  firebaseFakes().messaging.state.token = 'push-1';
+});
+
+afterEach(resetApp);
+
+async function showLogin() {
+  renderWithApp(<LoginView />, {
+    route: '/login',
+    binding: () => registry.put(AuthController, () => new AuthController()),
+  });
+  await screen.findByTestId('login.screen');
+}
+
+function fill(phone: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+async function signIn() {
+  fireEvent.press(screen.getByTestId('login.submit'));
+  await act(async () => {});
+}
+
+const sentBody = () => api.posts.map((p) => JSON.parse(JSON.stringify(p.data)));
+
+describe('LoginView', () => {
+  it('shows both errors for empty fields and sends nothing', async () => {
+    await showLogin();
+    expect(screen.queryByText('Please enter your phone number')).toBeNull();
+    await signIn();
+    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect(api.posts).toEqual([]);
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('keeps errors until the next press, not while typing', async () => {
+    await showLogin();
+    await signIn();
+    fill('5550100', 'pw');
+    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    api.answer = async () => ok({ token: 't' }, 201);
+    await signIn();
+    expect(screen.queryByText('Please enter your phone number')).toBeNull();
+  });
+
+  it('keeps only the digits of a typed or pasted phone number', async () => {
+    await showLogin();
+    fill('+1 (555) abc 0100', 'pw');
+    expect(screen.getByTestId('login.phone').props.value).toBe('15550100');
+    expect(registry.find(AuthController).phoneController.text).toBe('15550100');
+  });
+
+  it('sends the three members in order, blanks-only password as typed', async () => {
+    await showLogin();
+    fill('15550100', '   ');
+    await signIn();
+    await waitForRoute('/home');
+    expect(api.posts.map((p) => p.path)).toEqual(['/auth/login']);
+    expect(JSON.stringify(api.posts[0].data)).toBe(
+      '{"phone_number":"15550100","password":"   ","fcm_token":"push-1"}',
+    );
+  });
+
+  it('sends "fcm_token": null when no push token can be had', async () => {
+    firebaseFakes().messaging.state.token = null;
+    firebaseFakes().messaging.state.tokenError = new Error('no play services');
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitForRoute('/home');
+    expect(sentBody()[0]).toEqual({ phone_number: '1', password: 'p', fcm_token: null });
+  });
+
+  it('toggles the mask with the eye; twice returns to masked and visibility_off', async () => {
+    await showLogin();
+    const password = () => screen.getByTestId('login.password');
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('login.eye.visibility_off')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.eye'));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('login.eye.visibility')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.eye'));
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('login.eye.visibility_off')).toBeTruthy();
+  });
+
+  it('stores token and user and replaces the stack by "/home" on 200', async () => {
+    // As the server wrote it: the user object is stored exactly, 12500.00 keeping its point.
+    api.answer = async () => ({
+      statusCode: 200,
+      data: decodeJson('{"token":"tok-9","user":{"id":7,"name":"Ada","price":12500.00}}'),
+      statusMessage: 'OK',
+    });
+    await showLogin();
+    fill('15550100', 'secret');
+    await signIn();
+    await waitForRoute('/home');
+    expect(navigation.stack).toEqual(['/home']);
+    expect(api.bearer).toBe('tok-9');
+    expect(await secureStore.read('auth_token')).toBe('tok-9');
+    expect(await preferences.getString('user_data')).toBe('{"id":7,"name":"Ada","price":12500.00}');
+    expect(registry.isRegistered(AuthController)).toBe(false);
+  });
+
+  it('stores the JSON text null when the answer has no "user"', async () => {
+    api.answer = async () => ok({ token: 'tok-2' });
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitForRoute('/home');
+    expect(await preferences.getString('user_data')).toBe('null');
+  });
+
+  it('changes nothing and shows nothing on a 201 answer', async () => {
+    api.answer = async () => ok({ token: 'tok-3', user: { id: 1 } }, 201);
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    expect(navigation.currentRoute).toBe('/login');
+    expect(currentMessage()).toBeUndefined();
+    expect(api.bearer).toBeUndefined();
+    expect(await secureStore.read('auth_token')).toBeNull();
+  });
+
+  it.each([
+    ['no "token"', { user: { id: 1 } }],
+    ['a number as "token"', { token: 42 }],
+    ['a text body', 'token=abc'],
+  ])('fails with "Login Failed" and stores nothing on 200 with %s', async (_, body) => {
+    api.answer = async () => ok(body);
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitFor(() => expect(currentMessage()?.title).toBe('Login Failed'));
+    expect(currentMessage()).toMatchObject({
+      position: 'bottom',
+      variant: 'error',
+      durationMs: 3000,
+    });
+    expect(screen.getByText('Login Failed')).toBeTruthy();
+    expect(navigation.currentRoute).toBe('/login');
+    expect(api.bearer).toBeUndefined();
+    expect(await secureStore.read('auth_token')).toBeNull();
+    expect(await preferences.getString('user_data')).toBeNull();
+  });
+
+  it('shows the API failure text under "Login Failed" and logs it; fields are kept', async () => {
+    api.answer = async () => {
+      throw Object.assign(new Error('Invalid phone number or password'), { name: 'ApiError' });
+    };
+    await showLogin();
+    fill('15550100', 'wrong');
+    await signIn();
+    await waitFor(() => expect(screen.getByText('Invalid phone number or password')).toBeTruthy());
+    expect(debugLogLines()).toContain('Invalid phone number or password');
+    expect(screen.getByTestId('login.phone').props.value).toBe('15550100');
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+  });
+
+  it('sends one request for two quick presses', async () => {
+    let release!: () => void;
+    api.answer = () =>
+      new Promise((resolve) => {
+        release = () => resolve(ok({ token: 't' }, 201));
+      });
+    await showLogin();
+    fill('1', 'p');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await act(async () => {});
+    expect(api.posts).toHaveLength(1);
+    await act(async () => release());
+    expect(screen.getByTestId('login.submit')).toBeEnabled();
+  });
+
+  it('starts with empty fields on every entry of "/login"', async () => {
+    await showLogin();
+    fill('123', 'abc');
+    act(() => navigation.offAllNamed('/login'));
+    await waitFor(() => expect(screen.getByTestId('login.phone').props.value).toBe(''));
+    expect(screen.getByTestId('login.password').props.value).toBe('');
+  });
+});

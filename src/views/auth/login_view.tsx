@@ -1,0 +1,181 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthController, type TextEditingController } from '../../controllers/auth_controller';
+import { navigation, navigationRef, useController } from '../../framework';
+import { inter, poppins, useAppTheme } from '../../theme/app_theme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+import { ButtonType, LoadingButton } from '../widgets/loading_button';
+
+const GREY = '#9E9E9E';
+const SUPPORT_SCREEN = 'SupportView';
+
+// "Need Help?" leads to the support screen when the app's stack has one; otherwise it does nothing.
+function openHelp(): void {
+  if (!navigationRef.isReady()) return;
+  if (navigationRef.getRootState()?.routeNames?.includes(SUPPORT_SCREEN)) {
+    navigation.pushScreen(SUPPORT_SCREEN);
+  }
+}
+
+interface FieldProps {
+  testID: string;
+  label: string;
+  hint: string;
+  icon: AppIconName;
+  controller: TextEditingController;
+  error: string | null;
+  secure?: boolean;
+  keyboardType?: 'phone-pad' | 'default';
+  trailing?: React.ReactNode;
+}
+
+const Field = observer(function Field({
+  testID,
+  label,
+  hint,
+  icon,
+  controller,
+  error,
+  secure,
+  keyboardType = 'default',
+  trailing,
+}: FieldProps) {
+  const theme = useAppTheme();
+  const input = theme.app.input;
+  const [focused, setFocused] = useState(false);
+  // The error state draws the base border (no outline); otherwise enabled or focused outline.
+  const outline = error ? input.baseOutline : focused ? input.focusedOutline : input.enabledOutline;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        mode="outlined"
+        label={<Text style={input.labelStyle}>{label}</Text>}
+        placeholder={hint}
+        placeholderTextColor={input.hintStyle.color as string}
+        value={controller.text}
+        onChangeText={(text) => controller.setText(text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={!!error}
+        outlineColor={outline}
+        activeOutlineColor={error ? input.baseOutline : outline}
+        outlineStyle={{ borderRadius: input.borderRadius, borderWidth: input.outlineWidth }}
+        style={[{ backgroundColor: input.fill }, inter()]}
+        contentStyle={{ paddingHorizontal: input.padding }}
+        left={<TextInput.Icon icon={() => <AppIcon name={icon} size={22} color={GREY} />} />}
+        right={trailing}
+      />
+      <HelperText type="error" visible={!!error} testID={`${testID}.error`}>
+        {error ?? ''}
+      </HelperText>
+    </View>
+  );
+});
+
+/** The screen of "/login": phone number and password, "Sign In", "Need Help?". */
+export const LoginView = observer(function LoginView() {
+  const controller = useController(AuthController, () => new AuthController());
+  const theme = useAppTheme();
+  const hidden = controller.isPasswordHidden;
+  const eyeIcon: AppIconName = hidden ? 'visibility_off' : 'visibility';
+  return (
+    <SafeAreaView
+      testID="login.screen"
+      style={[styles.screen, { backgroundColor: theme.app.screenBackground }]}
+    >
+      <KeyboardAvoidingView style={styles.screen} behavior="padding">
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.column}>
+            <Text
+              variant="displaySmall"
+              accessibilityRole="header"
+              style={[styles.welcome, { color: theme.colors.primary }]}
+            >
+              Welcome Back
+            </Text>
+            <Text variant="bodyLarge" style={styles.subtitle}>
+              Enter your details to track your order.
+            </Text>
+            <Field
+              testID="login.phone"
+              label="Phone Number"
+              hint="Enter your Phone Number"
+              icon="phone"
+              controller={controller.phoneController}
+              error={controller.formKey.errorOf('phone')}
+              keyboardType="phone-pad"
+            />
+            <Field
+              testID="login.password"
+              label="Password"
+              hint="Enter your password"
+              icon="lock_outline"
+              controller={controller.passwordController}
+              error={controller.formKey.errorOf('password')}
+              secure={hidden}
+              trailing={
+                <TextInput.Icon
+                  testID="login.eye"
+                  accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+                  onPress={() => controller.togglePasswordHidden()}
+                  icon={() => (
+                    <AppIcon
+                      name={eyeIcon}
+                      size={22}
+                      color={GREY}
+                      testID={`login.eye.${eyeIcon}`}
+                    />
+                  )}
+                />
+              }
+            />
+            <LoadingButton
+              testID="login.submit"
+              accessibilityLabel="Sign In"
+              type={ButtonType.elevated}
+              onPressed={() => controller.login()}
+              child="Sign In"
+              style={styles.submit}
+            />
+            <Button
+              testID="login.help"
+              accessibilityLabel="Need Help?"
+              mode="text"
+              textColor={GREY}
+              style={styles.help}
+              labelStyle={poppins('500')}
+              onPress={openHelp}
+            >
+              Need Help?
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 500 },
+  welcome: { fontWeight: '700', marginBottom: 8 },
+  subtitle: { color: GREY, marginBottom: 32 },
+  field: { marginBottom: 4 },
+  submit: { alignSelf: 'stretch', marginTop: 16 },
+  help: { alignSelf: 'center', marginTop: 16 },
+});

@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { SplashController } from '../../controllers/splash_controller';
+import { navigation, registry } from '../../framework';
+import { secureStore } from '../../platform/secure_store';
+import { ApiService } from '../../services/api_service';
+import { AppRepo } from '../../services/app_repo';
+import { deferred } from '../../test/fake_app_repo';
+import { renderWithApp, resetApp } from '../../test/render';
+import { SplashView } from './splash_view';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  resetApp();
+  jest.useRealTimers();
+});
+
+/** Advances the clock by `ms`, letting the awaits between the waits run. */
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {});
+}
+
+function startServices() {
+  registry.put(ApiService, () => new ApiService(), { permanent: true });
+  registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+}
+
+async function showSplash() {
+  renderWithApp(<SplashView />);
+  await act(async () => {});
+  expect(screen.getByTestId('splash.screen')).toBeTruthy();
+  expect(screen.getByText('MAROVIA')).toBeTruthy();
+  expect(screen.getByText('GLOBAL LOGISTICS')).toBeTruthy();
+}
+
+describe('SplashView', () => {
+  it.each([
+    ['a stored token', 'tok-1', '/home'],
+    ['no stored token', null, '/onboarding'],
+    ['an empty stored token', '', '/onboarding'],
+  ])('with %s decides at 4 s for %s, leaving only that route', async (_, token, route) => {
+    if (token !== null) await secureStore.write('auth_token', token);
+    startServices();
+    await showSplash();
+    await elapse(1000);
+    await elapse(2999);
+    expect(navigation.currentRoute).toBe('/');
+    expect(registry.isRegistered(SplashController)).toBe(true);
+    await elapse(1);
+    expect(navigation.currentRoute).toBe(route);
+    expect(navigation.stack).toEqual([route]);
+    expect(registry.isRegistered(SplashController)).toBe(false);
+  });
+
+  it('waits for a restore still running after 4 s, then follows its outcome', async () => {
+    const restore = deferred<void>();
+    const repo = { isLoggedIn: false, restoreDone: restore.promise };
+    registry.put(AppRepo, () => repo as unknown as AppRepo, { permanent: true });
+    await showSplash();
+    await elapse(1000);
+    await elapse(3000);
+    await elapse(2000);
+    expect(navigation.currentRoute).toBe('/');
+    repo.isLoggedIn = true;
+    await act(async () => restore.resolve());
+    expect(navigation.stack).toEqual(['/home']);
+  });
+
+  it('is fully faded in and at rest after 1.2 s', async () => {
+    startServices();
+    await showSplash();
+    const content = () => screen.getByTestId('splash.content');
+    const style = () => Object.assign({}, ...[content().props.style].flat(3));
+    expect(style().opacity).toBe(0);
+    await elapse(1200);
+    expect(style().opacity).toBeCloseTo(1, 2);
+    expect(style().transform).toEqual([{ translateY: 0 }]);
+  });
+});

@@ -1,0 +1,144 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type LayoutRectangle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { SplashController } from '../../controllers/splash_controller';
+import { useController } from '../../framework';
+import { poppins, useAppTheme, withOpacity } from '../../theme/app_theme';
+import { CircularSpinner } from '../widgets/loading_button';
+
+const logo = require('../../../assets/images/logo.png');
+
+const DRIVER_MS = 2000;
+// Both animations run on the first 60 % of the driver with the standard ease-out curve.
+const entryCurve = {
+  inputRange: [0, 0.6],
+  easing: Easing.bezier(0, 0, 0.58, 1),
+  extrapolate: 'clamp' as const,
+};
+
+const fadedWhite = withOpacity('#FFFFFF', 50);
+
+function RadialBackground({ width, height }: { width: number; height: number }) {
+  if (!width || !height) return null;
+  return (
+    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+      <Defs>
+        <RadialGradient
+          id="splash"
+          cx={width / 2}
+          cy={height / 2}
+          r={1.5 * Math.min(width, height)}
+          gradientUnits="userSpaceOnUse"
+        >
+          <Stop offset="0" stopColor="#1A1F2C" stopOpacity={1} />
+          <Stop offset="1" stopColor="#000000" stopOpacity={1} />
+        </RadialGradient>
+      </Defs>
+      <Rect x={0} y={0} width={width} height={height} fill="url(#splash)" />
+    </Svg>
+  );
+}
+
+/** The first screen of every start: logo and name fading and rising in, then a spinner. */
+export function SplashView() {
+  useController(SplashController, () => new SplashController());
+  const theme = useAppTheme();
+  const [_controller] = useState(() => new Animated.Value(0));
+  const [screen, setScreen] = useState<LayoutRectangle | null>(null);
+  const [contentHeight, setContentHeight] = useState(0);
+
+  useEffect(() => {
+    const run = Animated.timing(_controller, {
+      toValue: 1,
+      duration: DRIVER_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [_controller]);
+
+  const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
+  // Starts 20 % of its own height below its place and rises into it.
+  const _slideAnimation = _controller.interpolate({
+    ...entryCurve,
+    outputRange: [0.2 * contentHeight, 0],
+  });
+
+  return (
+    <View
+      testID="splash.screen"
+      style={styles.screen}
+      onLayout={(e: LayoutChangeEvent) => setScreen(e.nativeEvent.layout)}
+    >
+      <RadialBackground width={screen?.width ?? 0} height={screen?.height ?? 0} />
+      <Animated.View
+        testID="splash.content"
+        style={[
+          styles.column,
+          { opacity: _fadeAnimation, transform: [{ translateY: _slideAnimation }] },
+        ]}
+        onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}
+      >
+        <View
+          style={[
+            styles.logoCircle,
+            { boxShadow: `0 0 40px 8px ${withOpacity(theme.colors.primary, 30)}` },
+          ]}
+        >
+          <Image
+            testID="splash.logo"
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Marovia logo"
+          />
+        </View>
+        <Text style={[theme.fonts.headlineMedium, styles.brand]} accessibilityRole="header">
+          MAROVIA
+        </Text>
+        <View style={styles.taglineRow}>
+          <View style={styles.line} />
+          <Text style={[theme.fonts.labelLarge, styles.tagline]}>GLOBAL LOGISTICS</Text>
+          <View style={styles.line} />
+        </View>
+        <View style={styles.spinner}>
+          <CircularSpinner size={24} strokeWidth={3} color={fadedWhite} testID="splash.spinner" />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logoCircle: {
+    padding: 24,
+    borderRadius: 999,
+    backgroundColor: withOpacity('#FFFFFF', 5),
+    marginBottom: 32,
+  },
+  logo: { width: 160, height: 160 },
+  brand: { ...poppins('700'), fontSize: 24, color: '#FFFFFF', letterSpacing: 8 },
+  taglineRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 8 },
+  line: { width: 24, height: 1, backgroundColor: withOpacity('#FFFFFF', 30) },
+  tagline: {
+    fontSize: 12,
+    fontWeight: '300',
+    letterSpacing: 4,
+    color: withOpacity('#FFFFFF', 70),
+    marginHorizontal: 12,
+  },
+  spinner: { marginTop: 64 },
+});
