@@ -109,7 +109,18 @@ export class AppRepo extends Controller {
   async setToken(token: string): Promise<void> {
     this.token = token;
     this.apiService.setUserToken(token);
-    await secureStore.write(TOKEN_KEY, token);
+    await AppRepo.storeSessionToken(token);
+  }
+
+  /** Writes the session token where the session is restored from; the sign-in flow stores the
+   * token through this too, so both writers keep it in the same place. */
+  static storeSessionToken(token: string): Promise<void> {
+    return secureStore.write(TOKEN_KEY, token);
+  }
+
+  /** Writes the signed-in user's JSON text under "user_data" (read back by `getCurrentUser`). */
+  static storeUserData(json: string): Promise<void> {
+    return preferences.setString(USER_KEY, json);
   }
 
   /** Reloads the signed-in user from "user_data"; an unreadable value keeps the current one. */
