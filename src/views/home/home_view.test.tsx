@@ -1,0 +1,162 @@
+import '../../test/flash_list_mock';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { HomeController } from '../../controllers/home_controller';
+import { NotificationController } from '../../controllers/notification_controller';
+import {
+  asAppRepo,
+  deferred,
+  failWith,
+  fakeAppRepo,
+  ok,
+  type FakeAppRepo,
+} from '../../test/fake_app_repo';
+import { registry, renderWithApp, resetApp } from '../../test/render';
+import type { JsonValue } from '../../utils/json';
+import { NotificationsView } from '../notifications/notifications_view';
+import { HomeView } from './home_view';
+
+function vehicle(id: number): JsonValue {
+  return {
+    id,
+    make: 'Ford',
+    model: 'Focus',
+    year: 2019,
+    VIN: `VIN${id}`,
+    status_id: 0,
+    price: 100,
+  };
+}
+
+let repo: FakeAppRepo;
+let starts: number;
+
+function homeBinding() {
+  registry.put(HomeController, () => {
+    const controller = new HomeController(asAppRepo(repo));
+    const onInit = controller.onInit.bind(controller);
+    controller.onInit = () => {
+      starts += 1;
+      return onInit();
+    };
+    return controller;
+  });
+  registry.put(NotificationController, () => new NotificationController(asAppRepo(repo)));
+}
+
+async function renderHome() {
+  const result = renderWithApp(<HomeView />, {
+    route: '/home',
+    binding: homeBinding,
+    routes: { NotificationsView: { screen: NotificationsView } },
+  });
+  await act(async () => {});
+  return result;
+}
+
+function pullToRefresh() {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  act(() => control.props.onRefresh());
+}
+
+beforeEach(() => {
+  resetApp();
+  repo = fakeAppRepo();
+  starts = 0;
+});
+
+afterEach(() => resetApp());
+
+it('shows exactly three placeholders while the first fetch runs', async () => {
+  const answer = deferred<ReturnType<typeof ok>>();
+  repo.getOrders.mockReturnValueOnce(answer.promise);
+  await renderHome();
+  expect(screen.getAllByTestId('orders.skeleton')).toHaveLength(3);
+  await act(async () => answer.resolve(ok({ vehicles: [vehicle(1)] })));
+  expect(screen.queryByTestId('orders.skeleton')).toBeNull();
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+});
+
+it('a 200 answer with an empty "vehicles" shows the empty state, and "Reload" fetches again', async () => {
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [] }));
+  await renderHome();
+  expect(screen.getByText('No orders found')).toBeOnTheScreen();
+  expect(screen.getByTestId('orders.reload')).toHaveTextContent(/Reload/);
+
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(7)] }));
+  fireEvent.press(screen.getByTestId('orders.reload'));
+  await act(async () => {});
+  expect(screen.getByTestId('orders.card.7')).toBeOnTheScreen();
+  expect(repo.getOrders).toHaveBeenCalledTimes(2);
+});
+
+it('a 200 answer without "vehicles" shows the failure message and keeps the list', async () => {
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), vehicle(2)] }));
+  await renderHome();
+  repo.getOrders.mockResolvedValueOnce(ok({ orders: [] }));
+  pullToRefresh();
+  await act(async () => {});
+  expect(screen.getByTestId('message.title')).toHaveTextContent('Error');
+  expect(screen.getByTestId('message.text')).toHaveTextContent('Failed to fetch orders');
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+  expect(screen.getByTestId('orders.card.2')).toBeOnTheScreen();
+});
+
+it('a failed refresh shows the placeholders, then the same orders again', async () => {
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), vehicle(2)] }));
+  await renderHome();
+  const answer = deferred<ReturnType<typeof ok>>();
+  repo.getOrders.mockReturnValueOnce(answer.promise);
+  pullToRefresh();
+  expect(screen.getAllByTestId('orders.skeleton')).toHaveLength(3);
+  expect(screen.queryByTestId('orders.card.1')).toBeNull();
+  await act(async () => answer.reject(failWith('noServerConnection')));
+  expect(screen.queryByTestId('orders.skeleton')).toBeNull();
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+  expect(screen.getByTestId('orders.card.2')).toBeOnTheScreen();
+});
+
+it.each([
+  [0, null],
+  [1, '1'],
+  [150, '150'],
+])('an unread count of %s shows the badge %s', async (count, badge) => {
+  repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count }));
+  await renderHome();
+  expect(screen.getByTestId('home.bell')).toBeOnTheScreen();
+  if (badge === null) expect(screen.queryByTestId('home.bell.badge')).toBeNull();
+  else expect(screen.getByTestId('home.bell.badge')).toHaveTextContent(badge);
+});
+
+it('the bell opens the notifications screen', async () => {
+  await renderHome();
+  fireEvent.press(screen.getByTestId('home.bell'));
+  await waitFor(() => expect(screen.getByTestId('notifications.screen')).toBeOnTheScreen());
+});
+
+it('a theme change rebuilds the screen without a second controller or start', async () => {
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+  const result = await renderHome();
+  const controller = registry.find(HomeController);
+  result.setDark(true);
+  await act(async () => {});
+  expect(registry.find(HomeController)).toBe(controller);
+  expect(starts).toBe(1);
+  expect(repo.getOrders).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+});
+
+it('the menu button opens the drawer with the guest header', async () => {
+  await renderHome();
+  expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  await act(async () => {});
+  expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+  // The panel's visibility is animated, which Jest does not run: look past it.
+  const hidden = { includeHiddenElements: true };
+  expect(screen.getByTestId('drawer.name', hidden)).toHaveTextContent('Guest');
+  expect(screen.queryByTestId('drawer.phone', hidden)).toBeNull();
+});

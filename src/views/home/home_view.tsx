@@ -1,0 +1,187 @@
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, Badge, Button, Text } from 'react-native-paper';
+
+import { HomeController } from '../../controllers/home_controller';
+import { NotificationController } from '../../controllers/notification_controller';
+import { navigation, useController } from '../../framework';
+import type { OrderModel } from '../../models/order_model';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppIcon } from '../../theme/icons';
+import { NotificationsView } from '../notifications/notifications_view';
+import { AppDrawer } from '../shared/app_drawer';
+import { AppBar } from './widgets/app_bar';
+import { OrderCard } from './widgets/order_card';
+import { OrderSkeleton } from './widgets/order_skeleton';
+
+const GREY = '#9E9E9E';
+const BADGE_RED = '#F44336';
+
+/** The orders screen of "/home": the customer's orders, the bell and the side drawer. */
+export const HomeView = observer(function HomeView() {
+  const theme = useAppTheme();
+  const controller = useController(HomeController, () => new HomeController());
+  const notifications = useController(NotificationController, () => new NotificationController());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The panel is drawn afresh on every opening, so its header shows the user as stored now.
+  const [openings, setOpenings] = useState(0);
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => {
+        setOpenings((n) => n + 1);
+        setDrawerOpen(true);
+      }}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      swipeEnabled
+      swipeEdgeWidth={32}
+      drawerStyle={{ backgroundColor: theme.app.screenBackground }}
+      renderDrawerContent={() => <AppDrawer key={openings} appRepo={controller.repository} />}
+    >
+      <View
+        testID="home.screen"
+        style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
+      >
+        <AppBar
+          title="My Orders"
+          leading={
+            <Appbar.Action
+              testID="home.menu"
+              accessibilityLabel="Open navigation menu"
+              icon={({ size, color }) => <AppIcon name="menu" size={size} color={color} />}
+              color={theme.app.appBar.iconColor}
+              onPress={() => {
+                setOpenings((n) => n + 1);
+                setDrawerOpen(true);
+              }}
+            />
+          }
+          actions={<Bell count={notifications.unreadCount} />}
+        />
+        <OrdersBody controller={controller} />
+      </View>
+    </Drawer>
+  );
+});
+
+function Bell({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <Appbar.Action
+        testID="home.bell"
+        accessibilityLabel={count >= 1 ? `Notifications, ${count} unread` : 'Notifications'}
+        icon={({ size, color }) => (
+          <AppIcon name="notifications_outlined" size={size} color={color} />
+        )}
+        color={theme.app.appBar.iconColor}
+        onPress={() => navigation.to(NotificationsView)}
+      />
+      {count >= 1 ? (
+        <Badge
+          testID="home.bell.badge"
+          size={18}
+          style={[styles.badge, { backgroundColor: BADGE_RED }]}
+        >
+          {String(count)}
+        </Badge>
+      ) : null}
+    </View>
+  );
+}
+
+const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
+  const theme = useAppTheme();
+  const pull = usePullToRefresh(() => controller.fetchOrders());
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+      progressBackgroundColor={theme.app.card.color}
+    />
+  );
+
+  let content;
+  if (controller.isLoading) {
+    content = (
+      <ScrollView testID="orders.loading" refreshControl={refreshControl}>
+        <OrderSkeleton />
+        <OrderSkeleton />
+        <OrderSkeleton />
+      </ScrollView>
+    );
+  } else if (controller.orders.length === 0) {
+    content = <EmptyOrders onReload={() => void controller.fetchOrders()} />;
+  } else {
+    content = (
+      <FlashList
+        testID="orders.list"
+        data={controller.orders.slice()}
+        keyExtractor={orderKey}
+        renderItem={renderOrder}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+  return <View style={styles.content}>{content}</View>;
+});
+
+const orderKey = (order: OrderModel) => order.id;
+const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
+
+function EmptyOrders({ onReload }: { onReload: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="orders.empty" style={styles.empty}>
+      <AppIcon name="inventory_2_outlined" size={64} color={GREY} />
+      <Text variant="titleLarge" style={{ color: GREY }}>
+        No orders found
+      </Text>
+      <Button
+        testID="orders.reload"
+        mode="contained"
+        icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
+        buttonColor={theme.colors.primary}
+        textColor={theme.app.card.color}
+        onPress={onReload}
+      >
+        Reload
+      </Button>
+    </View>
+  );
+}
+
+/** The indicator spins only for a fetch started by a pull, not for the screen's own loads. */
+function usePullToRefresh(action: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void action().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+  return { refreshing, onRefresh };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, width: '100%', maxWidth: 800, alignSelf: 'center' },
+  listContent: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  badge: { position: 'absolute', top: 4, right: 2, color: '#FFFFFF' },
+});

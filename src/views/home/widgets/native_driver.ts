@@ -1,0 +1,2 @@
+// Android runs transform animations on the native side.
+export const useNativeDriver = true;

@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { OrderModel } from '../../../models/order_model';
+import { navigation, renderWithApp, resetApp } from '../../../test/render';
+import { ApiEndpoints } from '../../../utils/api_endpoints';
+import type { JsonValue } from '../../../utils/json';
+import { OrderDetailsView } from '../../tracking/order_details_view';
+import { OrderCard } from './order_card';
+
+function order(overrides: Record<string, JsonValue> = {}): OrderModel {
+  return OrderModel.fromJson({
+    id: 12,
+    make: 'Toyota',
+    model: 'Camry',
+    year: 2021,
+    VIN: '4T1BF1FK5CU123456',
+    status_id: 0,
+    images: 'orders/12/front.jpg',
+    container: { eta: '2024-07-01T00:00:00Z' },
+    price: 100,
+    ...overrides,
+  });
+}
+
+async function renderCard(model: OrderModel) {
+  renderWithApp(<OrderCard order={model} />, {
+    routes: { OrderDetailsView: { screen: OrderDetailsView } },
+  });
+  await act(async () => {});
+}
+
+beforeEach(resetApp);
+
+it.each([
+  [999.4, '$999'],
+  [999.6, '$1000'],
+  [1234567, '$1234567'],
+  [12499.6, '$12500'],
+  [0, '$0'],
+])('a price of %s is shown as %s', async (price, text) => {
+  await renderCard(order({ price }));
+  expect(screen.getByText(text)).toBeOnTheScreen();
+});
+
+it('shows title, VIN, ETA date and the status of the record', async () => {
+  await renderCard(order());
+  expect(screen.getByText('Toyota Camry 2021')).toBeOnTheScreen();
+  expect(screen.getByText('VIN: 4T1BF1FK5CU123456')).toBeOnTheScreen();
+  expect(screen.getByText('2024-07-01')).toBeOnTheScreen();
+  expect(screen.getByTestId('orders.card.12.status')).toHaveTextContent('Pending');
+});
+
+it('an order without photos shows the car box', async () => {
+  await renderCard(order({ images: null }));
+  expect(screen.getByTestId('orders.card.12.photo.placeholder')).toBeOnTheScreen();
+  expect(screen.queryByTestId('orders.card.12.photo')).toBeNull();
+});
+
+it('a photo that fails to load gives way to the car box', async () => {
+  await renderCard(order());
+  const photo = screen.getByTestId('orders.card.12.photo');
+  expect(photo.props.source).toEqual([{ uri: `${ApiEndpoints.imageBaseUrl}orders/12/front.jpg` }]);
+  act(() => photo.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+  expect(screen.getByTestId('orders.card.12.photo.placeholder')).toBeOnTheScreen();
+});
+
+it('a tap opens the details with the card’s order as arguments', async () => {
+  const model = order();
+  await renderCard(model);
+  fireEvent.press(screen.getByTestId('orders.card.12'));
+  await waitFor(() => expect(screen.getByTestId('details.screen')).toBeOnTheScreen());
+  expect(navigation.arguments).toBe(model);
+  expect(screen.getByText('VIN: 4T1BF1FK5CU123456')).toBeOnTheScreen();
+});

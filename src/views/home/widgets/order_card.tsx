@@ -1,0 +1,162 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { navigation } from '../../../framework';
+import type { OrderModel } from '../../../models/order_model';
+import { poppins, useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { AppIcon } from '../../../theme/icons';
+import { OrderDetailsView } from '../../tracking/order_details_view';
+
+const GREY = '#9E9E9E';
+const PHOTO_HEIGHT = 180;
+
+/** One order of the list: photo with status badge, title, VIN, ETA and total cost. */
+export function OrderCard({ order }: { order: OrderModel }) {
+  const theme = useAppTheme();
+  const card = theme.app.card;
+  // Status getters read the catalogue as it is when the card is built.
+  const status = order.status;
+  const statusColor = argbToCss(order.statusColor);
+
+  return (
+    <Pressable
+      testID={`orders.card.${order.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={order.title}
+      onPress={() => navigation.to(OrderDetailsView, order)}
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.color,
+          borderRadius: card.borderRadius,
+          borderWidth: card.outlineWidth,
+          borderColor: card.outlineColor,
+          marginHorizontal: card.marginHorizontal,
+          marginVertical: card.marginVertical,
+          boxShadow: card.shadowColor ? `0px 2px 8px ${card.shadowColor}` : undefined,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.photo,
+          { borderTopLeftRadius: card.borderRadius, borderTopRightRadius: card.borderRadius },
+        ]}
+      >
+        <OrderPhoto url={order.images[0] ?? ''} testID={`orders.card.${order.id}.photo`} />
+        <View
+          testID={`orders.card.${order.id}.status`}
+          style={[styles.badge, { borderColor: statusColor }]}
+        >
+          <View
+            style={[
+              styles.dot,
+              { backgroundColor: statusColor, boxShadow: `0px 0px 6px 1px ${statusColor}` },
+            ]}
+          />
+          <Text style={styles.badgeText}>{status}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text variant="titleLarge" style={[styles.title, poppins('700')]}>
+          {order.title}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey}>
+          {`VIN: ${order.vin}`}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: card.outlineColor }]} />
+        <View style={styles.row}>
+          {_buildInfoColumn('ETA', order.eta, false, theme.colors.primary)}
+          {_buildInfoColumn('Total Cost', formatCost(order.price), true, theme.colors.primary)}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Label over value; a highlighted value is drawn in the primary colour. */
+function _buildInfoColumn(label: string, value: string, highlight: boolean, primary: string) {
+  return (
+    <View style={styles.column}>
+      <Text variant="bodySmall" style={styles.grey}>
+        {label}
+      </Text>
+      <Text variant="titleMedium" style={[styles.value, highlight ? { color: primary } : null]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The photo scaled to cover its area; the car box when there is none or it fails to load. */
+function OrderPhoto({ url, testID }: { url: string; testID: string }) {
+  // Remember which address failed: a recycled card showing another order must try its own photo.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) {
+    return (
+      <View testID={`${testID}.placeholder`} style={styles.carBox}>
+        <AppIcon name="directions_car_filled" size={64} color={withOpacity('#FFFFFF', 24)} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      recyclingKey={url}
+      contentFit="cover"
+      style={StyleSheet.absoluteFill}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+/** "$" and the price rounded to whole units, halves away from zero, without separators. */
+export function formatCost(price: number): string {
+  if (!Number.isFinite(price)) return `$${price}`;
+  const rounded = Math.sign(price) * Math.round(Math.abs(price));
+  return `$${BigInt(rounded).toString()}`;
+}
+
+/** A 32-bit ARGB colour as CSS #RRGGBBAA. */
+function argbToCss(argb: number): string {
+  const hex = (v: number) => v.toString(16).padStart(2, '0');
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  return `#${rgb.toString(16).padStart(6, '0')}${hex(a)}`;
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  photo: { height: PHOTO_HEIGHT, overflow: 'hidden', backgroundColor: '#212121' },
+  carBox: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#212121',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 20,
+    borderWidth: 1,
+    backgroundColor: '#00000099',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  body: { padding: 16, alignItems: 'flex-start' },
+  title: { alignSelf: 'stretch' },
+  grey: { color: GREY, marginTop: 4 },
+  divider: { height: 1, alignSelf: 'stretch', marginVertical: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  column: { alignItems: 'flex-start' },
+  value: { fontWeight: '700' },
+});

@@ -1,0 +1,177 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { NotificationController } from '../../controllers/notification_controller';
+import { navigation, useController } from '../../framework';
+import type { NotificationModel } from '../../models/notification_model';
+import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { AppIcon } from '../../theme/icons';
+import { AppBar } from '../home/widgets/app_bar';
+
+const GREY = '#9E9E9E';
+
+/** The notification centre: the customer's notifications, newest as the server orders them. */
+export const NotificationsView = observer(function NotificationsView() {
+  const theme = useAppTheme();
+  const controller = useController(NotificationController, () => new NotificationController());
+  const notifications = controller.notifications.slice();
+
+  return (
+    <View
+      testID="notifications.screen"
+      style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
+    >
+      <AppBar
+        title="Notifications"
+        leading={
+          <Appbar.Action
+            testID="notifications.back"
+            accessibilityLabel="Back"
+            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+            color={theme.app.appBar.iconColor}
+            onPress={() => navigation.back()}
+          />
+        }
+        actions={
+          <Button
+            testID="notifications.markAll"
+            mode="text"
+            textColor={theme.colors.primary}
+            onPress={() => void controller.markAllAsRead()}
+          >
+            Mark all read
+          </Button>
+        }
+      />
+      <View style={styles.content}>
+        {notifications.length === 0 ? (
+          <EmptyNotifications />
+        ) : (
+          <FlatList
+            testID="notifications.list"
+            data={notifications}
+            keyExtractor={(n) => n.id}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => (
+              <NotificationCard
+                notification={item}
+                onPress={() => void controller.markAsRead(item.id)}
+              />
+            )}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+function EmptyNotifications() {
+  const theme = useAppTheme();
+  return (
+    <View testID="notifications.empty" style={styles.empty}>
+      <View style={[styles.emptyCircle, { backgroundColor: theme.app.card.color }]}>
+        <AppIcon name="notifications_off_outlined" size={48} color={withOpacity(GREY, 50)} />
+      </View>
+      <Text variant="titleMedium" style={{ color: GREY }}>
+        No notifications
+      </Text>
+      <Text variant="bodySmall" style={{ color: withOpacity(GREY, 70) }}>
+        We&apos;ll let you know when updates arrive.
+      </Text>
+    </View>
+  );
+}
+
+function NotificationCard({
+  notification,
+  onPress,
+}: {
+  notification: NotificationModel;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const primary = theme.colors.primary;
+  const unread = !notification.isRead;
+  return (
+    <Pressable
+      testID={`notifications.card.${notification.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: unread }}
+      accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
+      // A read card has nothing left to do on tap.
+      onPress={unread ? onPress : undefined}
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.app.card.color,
+          borderColor: unread ? withOpacity(primary, 30) : 'transparent',
+          boxShadow: theme.app.card.shadowColor
+            ? `0px 2px 6px ${theme.app.card.shadowColor}`
+            : undefined,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.iconCircle,
+          { backgroundColor: unread ? withOpacity(primary, 10) : withOpacity(GREY, 15) },
+        ]}
+      >
+        <AppIcon name="notifications" size={22} color={unread ? primary : GREY} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.titleRow}>
+          <Text variant="titleSmall" style={[styles.title, { fontWeight: unread ? '700' : '600' }]}>
+            {notification.title}
+          </Text>
+          <Text variant="bodySmall" style={styles.date}>
+            {notification.date}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={styles.body}>
+          {notification.body}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+navigation.registerScreen(NotificationsView, 'NotificationsView');
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flex: 1, width: '100%', maxWidth: 800, alignSelf: 'center' },
+  listContent: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyCircle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
+  title: { flex: 1, fontSize: 15 },
+  date: { color: GREY, fontSize: 11 },
+  body: { marginTop: 4, opacity: 0.8 },
+});

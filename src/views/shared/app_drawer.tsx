@@ -1,0 +1,321 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NotificationController } from '../../controllers/notification_controller';
+import { navigation, registry, showDialog } from '../../framework';
+import type { UserModel } from '../../models/user_model';
+import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+import { NotificationsView } from '../notifications/notifications_view';
+
+const RED = '#F44336';
+
+/** What the drawer needs of the session store: who is signed in, and the sign-out. */
+export interface DrawerSession {
+  readonly currentUser: UserModel | null | undefined;
+  logout(): Promise<void> | void;
+}
+
+/** Side panel of the orders screen: who is signed in, the other screens, and sign-out. */
+export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const user = appRepo.currentUser ?? null;
+  const route = navigation.currentRoute;
+  const ordersActive = route === '/' || route === '/home';
+
+  return (
+    <View
+      testID="drawer"
+      style={[
+        styles.panel,
+        { backgroundColor: theme.app.screenBackground, paddingBottom: insets.bottom + 16 },
+      ]}
+    >
+      <DrawerHeader user={user} topInset={insets.top} />
+      <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
+        {_buildDrawerItem(
+          theme,
+          'dashboard_outlined',
+          'My Orders',
+          () => {
+            if (navigation.currentRoute !== '/home') navigation.offAllNamed('/home');
+          },
+          ordersActive,
+        )}
+        {_buildDrawerItem(
+          theme,
+          'notifications_outlined',
+          'Notifications',
+          () => navigation.to(NotificationsView),
+          false,
+          <UnreadBadge />,
+        )}
+        {_buildDrawerItem(theme, 'settings_outlined', 'Settings', () =>
+          navigation.pushScreen('SettingsView'),
+        )}
+        {_buildDrawerItem(theme, 'headset_mic_outlined', 'Support', () =>
+          navigation.pushScreen('SupportView'),
+        )}
+        {_buildDrawerItem(theme, 'privacy_tip_outlined', 'Privacy Policy', () =>
+          navigation.pushScreen('PrivacyPolicyView'),
+        )}
+      </ScrollView>
+      <Pressable
+        testID="drawer.logout"
+        accessibilityRole="button"
+        accessibilityLabel="Log Out"
+        onPress={() => confirmLogout(appRepo)}
+        style={[
+          styles.logout,
+          {
+            backgroundColor: withOpacity(RED, theme.dark ? 15 : 8),
+            borderColor: withOpacity(RED, 30),
+          },
+        ]}
+      >
+        <AppIcon name="logout" size={20} color={RED} />
+        <Text style={[styles.logoutText, { color: RED }]}>Log Out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: number }) {
+  const theme = useAppTheme();
+  const primary = theme.colors.primary;
+  const picture = user ? user.fullProfilePicUrl : '';
+  return (
+    <View
+      testID="drawer.header"
+      style={[
+        styles.header,
+        {
+          backgroundColor: theme.app.card.color,
+          paddingTop: topInset + 24,
+          boxShadow: theme.app.card.shadowColor
+            ? `0px 2px 8px ${theme.app.card.shadowColor}`
+            : undefined,
+        },
+      ]}
+    >
+      <View style={[styles.ring, { borderColor: primary }]}>
+        <View style={styles.avatar}>
+          {picture ? (
+            <Image
+              testID="drawer.avatar.image"
+              source={{ uri: picture }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+            />
+          ) : (
+            <AppIcon name="person" size={32} color="#FFFFFF" testID="drawer.avatar.person" />
+          )}
+        </View>
+      </View>
+      <View style={styles.who}>
+        <Text testID="drawer.name" variant="titleLarge" style={styles.name}>
+          {user ? user.name : 'Guest'}
+        </Text>
+        {user ? (
+          <View style={[styles.phonePill, { backgroundColor: withOpacity(primary, 10) }]}>
+            <Text
+              testID="drawer.phone"
+              variant="bodySmall"
+              style={[styles.phone, { color: primary }]}
+            >
+              {user.phoneNumber === '' ? 'No Phone' : user.phoneNumber}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** One navigation entry; the active one is tinted with the primary colour. */
+function _buildDrawerItem(
+  theme: AppThemeData,
+  icon: AppIconName,
+  label: string,
+  onTap: () => void,
+  isActive = false,
+  trailing: ReactNode = null,
+) {
+  const primary = theme.colors.primary;
+  const iconColor = isActive ? primary : withOpacity(theme.colors.onSurface, 70);
+  return (
+    <Pressable
+      key={label}
+      testID={`drawer.item.${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isActive }}
+      onPress={onTap}
+      style={[styles.item, isActive ? { backgroundColor: withOpacity(primary, 10) } : null]}
+    >
+      <AppIcon name={icon} size={24} color={iconColor} />
+      <Text
+        variant="bodyLarge"
+        style={[
+          styles.itemLabel,
+          isActive
+            ? { color: primary, fontWeight: '600' }
+            : { color: theme.app.text.bodyLarge, fontWeight: '500' },
+        ]}
+      >
+        {label}
+      </Text>
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** Unread count of the notification centre, live while the panel is open. */
+const UnreadBadge = observer(function UnreadBadge() {
+  const theme = useAppTheme();
+  const count = registry.isRegistered(NotificationController)
+    ? registry.find(NotificationController).unreadCount
+    : 0;
+  if (count <= 0) return null;
+  return (
+    <View
+      testID="drawer.badge"
+      style={[styles.countBadge, { backgroundColor: theme.colors.primary }]}
+    >
+      <Text style={styles.countText}>{String(count)}</Text>
+    </View>
+  );
+});
+
+function confirmLogout(appRepo: DrawerSession): void {
+  showDialog((close) => (
+    <LogoutDialog
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        void appRepo.logout();
+      }}
+    />
+  ));
+}
+
+function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View testID="logout.dialog" style={[styles.dialog, { backgroundColor: theme.app.card.color }]}>
+      <View style={[styles.dialogIcon, { backgroundColor: withOpacity(RED, 12) }]}>
+        <AppIcon name="logout" size={32} color={RED} />
+      </View>
+      <Text variant="titleLarge" style={styles.name}>
+        Log Out
+      </Text>
+      <Text variant="bodyMedium" style={styles.dialogText}>
+        Are you sure you want to log out?
+      </Text>
+      <View style={styles.dialogButtons}>
+        <Button
+          testID="logout.cancel"
+          mode="outlined"
+          style={styles.dialogButton}
+          labelStyle={{ color: theme.app.text.bodyLarge, fontWeight: '600' }}
+          onPress={onCancel}
+        >
+          Cancel
+        </Button>
+        <Button
+          testID="logout.confirm"
+          mode="contained"
+          buttonColor={RED}
+          textColor="#FFFFFF"
+          style={[styles.dialogButton, styles.flat]}
+          labelStyle={{ fontWeight: '600' }}
+          onPress={onConfirm}
+        >
+          Log Out
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  ring: { padding: 2, borderRadius: 32, borderWidth: 2 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#9E9E9E',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  who: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  name: { fontWeight: '700' },
+  phonePill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
+  phone: { fontWeight: '600' },
+  entries: { flex: 1 },
+  entriesContent: { padding: 12, gap: 4 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
+  itemLabel: { flex: 1 },
+  countBadge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+  logout: {
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  logoutText: { fontWeight: '600' },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    borderRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    gap: 12,
+  },
+  dialogIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogText: { textAlign: 'center', opacity: 0.8 },
+  dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
+  dialogButton: { flex: 1, borderRadius: 12 },
+  flat: { elevation: 0 },
+});
