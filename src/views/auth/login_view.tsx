@@ -47,7 +47,8 @@ const Field = observer(function Field({
   const theme = useAppTheme();
   const input = theme.app.input;
   const [focused, setFocused] = useState(false);
-  // The error state draws the base border (no outline); otherwise enabled or focused outline.
+  // The error state draws the base border (no outline), so Paper's red error outline is not used;
+  // otherwise the enabled or focused outline.
   const outline = error ? input.baseOutline : focused ? input.focusedOutline : input.enabledOutline;
   return (
     <View style={styles.field}>
@@ -66,7 +67,6 @@ const Field = observer(function Field({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        error={!!error}
         outlineColor={outline}
         activeOutlineColor={error ? input.baseOutline : outline}
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: input.outlineWidth }}

@@ -94,6 +94,7 @@ export const OnboardingView = observer(function OnboardingView() {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  const [height, setHeight] = useState(0);
   const list = useRef<FlatList<OnboardingPage>>(null);
   const offset = useRef(0);
   const reported = useRef(controller.currentPage);
@@ -129,6 +130,7 @@ export const OnboardingView = observer(function OnboardingView() {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    setHeight(e.nativeEvent.layout.height);
     if (w > 0 && w !== width) {
       setWidth(w);
       controller.pageController.setViewportWidth(w);
@@ -154,7 +156,10 @@ export const OnboardingView = observer(function OnboardingView() {
           keyExtractor={(_, i) => String(i)}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
           renderItem={({ item, index }) => (
-            <View testID={`onboarding.page.${index}`} style={{ width }}>
+            <View
+              testID={`onboarding.page.${index}`}
+              style={[styles.page, { width }, height > 0 && { height }]}
+            >
               <OnboardingContent title={item.title} text={item.text} icon={iconFor(index)} />
             </View>
           )}
@@ -191,6 +196,7 @@ export const OnboardingView = observer(function OnboardingView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   pages: { flex: 3 },
+  page: { flex: 1 },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { padding: 32, borderRadius: 999, borderWidth: 1, marginBottom: 40 },
