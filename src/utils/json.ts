@@ -201,7 +201,7 @@ const FALLBACK = Symbol('fallback');
 type Fallback = typeof FALLBACK;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 // A number with an exponent where a value may start; seen only then does the slower scan run.
-const EXPONENT_HINT = /[:,[]\s*-?\d+[eE]/;
+const EXPONENT_HINT = /(?:^|[:,[])\s*-?\d+[eE]/;
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
@@ -408,6 +408,7 @@ export function encodeJson(value: JsonValue | undefined): string {
     case 'string':
       return JSON.stringify(value);
     case 'number':
+      if (Object.is(value, -0)) return '-0';
       return Number.isFinite(value) ? String(value) : 'null';
     case 'bigint':
       return value.toString();

@@ -1,0 +1,268 @@
+import * as fc from 'fast-check';
+
+import {
+  decodeJson,
+  decodeJsonExact,
+  encodeJson,
+  jsonReal,
+  jsonText,
+  parseDecimalInt,
+  parseIsoDateTime,
+  parseReal,
+  type JsonValue,
+} from './json';
+
+describe('text form', () => {
+  it.each([
+    ['12500.00', '12500.0'],
+    ['12500.50', '12500.5'],
+    ['12500', '12500'],
+    ['-0', '0'],
+    ['-0.0', '-0.0'],
+    ['1e3', '1000.0'],
+    ['2.5E-7', '2.5e-7'],
+    ['1e400', 'Infinity'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['true', 'true'],
+    ['null', 'null'],
+    ['"x y"', 'x y'],
+    [
+      '{"a": 1, "b": "x", "c": [1.50, null, {"d": false}]}',
+      '{a: 1, b: x, c: [1.5, null, {d: false}]}',
+    ],
+    ['[]', '[]'],
+    ['{}', '{}'],
+  ])('of %s is %s', (text, form) => {
+    expect(jsonText(decodeJson(text))).toBe(form);
+  });
+
+  it('of a missing member is null', () => {
+    expect(jsonText(undefined)).toBe('null');
+  });
+});
+
+describe('decoding', () => {
+  it('tells integers from numbers written with a point', () => {
+    const value = decodeJson('{"a": 12500, "b": 12500.00, "c": 5.0, "d": -12.5e1}') as Record<
+      string,
+      unknown
+    >;
+    expect(value).toEqual({
+      a: 12500,
+      b: jsonReal('12500.00'),
+      c: jsonReal('5.0'),
+      d: jsonReal('-12.5e1'),
+    });
+  });
+
+  it('keeps every digit of integers beyond 2^53', () => {
+    expect(
+      decodeJson('[9007199254740993, -123456789012345678901234567890, 9007199254740991]'),
+    ).toEqual([9007199254740993n, -123456789012345678901234567890n, 9007199254740991]);
+  });
+
+  it.each([
+    ['a point inside a text in value position', '["a: 1.5, b", 2.5]'],
+    ['an exponent without a point', '{"n": 1e5, "m": [2E-3]}'],
+    ['the escape \\u0000', '{"k\\u0000": 1.5}'],
+    ['a long integer', '{"id": 123456789012345678}'],
+    ['a number where a key belongs', '{1.5: 2}'],
+  ])('agrees with the exact parser on %s', (_, text) => {
+    let fast: unknown;
+    let exact: unknown;
+    try {
+      exact = decodeJsonExact(text);
+    } catch (error) {
+      exact = error instanceof SyntaxError ? 'SyntaxError' : error;
+    }
+    try {
+      fast = decodeJson(text);
+    } catch (error) {
+      fast = error instanceof SyntaxError ? 'SyntaxError' : error;
+    }
+    expect(fast).toEqual(exact);
+  });
+
+  it.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', '+1', '[1.5.5]', 'tru', '"\t"', '[1 2]'])(
+    'rejects %p',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('keeps the last of repeated keys, like JSON.parse', () => {
+    expect(decodeJson('{"a": 1.5, "b": 2, "a": 3}')).toEqual({ a: 3, b: 2 });
+  });
+
+  it('stores a "__proto__" key as a member', () => {
+    const value = decodeJson('{"__proto__": {"x": 1.5}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+});
+
+// ---- property tests: the fast paths against the exact parser ------------------------------------
+
+const blank = fc.constantFrom('', ' ', '\n', ' \t');
+const digits = (min: number, max: number) =>
+  fc
+    .array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: max })
+    .map((d) => d.join(''));
+const numberToken = fc
+  .tuple(
+    fc.constantFrom('', '-'),
+    fc.oneof(
+      fc.constant('0'),
+      fc.tuple(fc.constantFrom(...'123456789'), digits(0, 22)).map(([a, b]) => a + b),
+    ),
+    fc.option(digits(1, 4), { nil: undefined }),
+    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)), {
+      nil: undefined,
+    }),
+  )
+  .map(
+    ([sign, int, frac, exp]) =>
+      `${sign}${int}${frac === undefined ? '' : `.${frac}`}${exp ? exp.join('') : ''}`,
+  );
+// Texts full of what looks like JSON numbers and structure.
+const stringToken = fc
+  .string({ unit: fc.constantFrom(...'0123456789.eE-+:,[]{} "\\abu'), maxLength: 12 })
+  .map((s) => JSON.stringify(s));
+const jsonTextArb: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberToken,
+    stringToken,
+    fc.constantFrom('true', 'false', 'null'),
+    fc
+      .array(fc.tuple(blank, tie('value'), blank), { maxLength: 5 })
+      .map((items) => `[${items.map((i) => i.join('')).join(',')}]`),
+    fc
+      .array(fc.tuple(stringToken, blank, tie('value')), { maxLength: 5 })
+      .map((entries) => `{${entries.map(([k, b, v]) => `${k}${b}:${b}${v}`).join(',')}}`),
+  ),
+})).value;
+
+function outcome(decode: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return { value: decode(text) };
+  } catch (error) {
+    if (error instanceof SyntaxError) return 'SyntaxError';
+    throw error;
+  }
+}
+
+describe('the fast decoder', () => {
+  it('gives exactly what the exact parser gives for JSON texts', () => {
+    fc.assert(
+      fc.property(jsonTextArb, (text) => {
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('rejects exactly what the exact parser rejects', () => {
+    const damaged = fc
+      .tuple(
+        jsonTextArb,
+        fc.nat(),
+        fc.constantFrom('', '"', ',', '.', '1', ':', '{', ']', '\\', 'e', ' '),
+      )
+      .map(([text, at, insert]) => {
+        const i = text.length === 0 ? 0 : at % text.length;
+        return text.slice(0, i) + insert + text.slice(i + (at % 2));
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('agrees on whatever fast-check thinks JSON is', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads back what it encodes', () => {
+    fc.assert(
+      fc.property(jsonTextArb, (text) => {
+        const value = decodeJson(text);
+        expect(decodeJson(encodeJson(value))).toEqual(value);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('number readers', () => {
+  it.each([
+    ['12', 12],
+    ['-5', -5],
+    ['+5', 5],
+    ['007', 7],
+    ['9223372036854775807', 9223372036854775807n],
+    ['12,500', null],
+    ['12.5', null],
+    ['5.0', null],
+    ['', null],
+    [' 12', null],
+    ['0x1F', null],
+    ['1e3', null],
+    ['9223372036854775808', null],
+    ['null', null],
+  ])('reads %p as the integer %p', (text, value) => {
+    expect(parseDecimalInt(text)).toBe(value);
+  });
+
+  it.each([
+    ['12.5', 12.5],
+    ['12500', 12500],
+    ['-0.5', -0.5],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['12,500', null],
+    ['12500abc', null],
+    ['', null],
+    [' 1', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['null', null],
+  ])('reads %p as the real %p', (text, value) => {
+    expect(parseReal(text)).toBe(value);
+  });
+
+  it.each([
+    ['2024-01-15T10:30:00.000000Z', '2024-01-15T10:30:00.000Z'],
+    ['2024-01-15T10:30:00.123Z', '2024-01-15T10:30:00.123Z'],
+    ['2024-01-15T10:30:00+02:00', '2024-01-15T08:30:00.000Z'],
+    ['2024-01-15 10:30:00Z', '2024-01-15T10:30:00.000Z'],
+    ['2024-02-29T00:00Z', '2024-02-29T00:00:00.000Z'],
+  ])('reads the date-time %p', (text, iso) => {
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  it('reads a date-time without zone as local time', () => {
+    expect(parseIsoDateTime('2024-01-15T10:30:00')?.getTime()).toBe(
+      new Date(2024, 0, 15, 10, 30).getTime(),
+    );
+  });
+
+  it.each([
+    '2023-02-29T00:00:00Z',
+    '2024-13-01',
+    '2024-01-15T24:00:00Z',
+    '15/01/2024',
+    'yesterday',
+    '',
+    '2024-01-15T10:30:00ZZ',
+  ])('rejects the date-time %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
