@@ -1,0 +1,58 @@
+import { ApiEndpoints, imageBaseUrlOf } from './api_endpoints';
+import { argbToCss } from './color';
+import { checkedBaseUrl } from './settings';
+
+describe('the API base URL', () => {
+  it.each([
+    ['https://api.marovia.com/api', true, 'https://api.marovia.com/api'],
+    ['https://api.marovia.com/api/', true, 'https://api.marovia.com/api'],
+    ['http://127.0.0.1:8080/api', true, 'http://127.0.0.1:8080/api'],
+    ['http://localhost/api', true, 'http://localhost/api'],
+    ['http://[::1]:8080/api', true, 'http://[::1]:8080/api'],
+    ['http://192.168.1.20:8080/api', false, 'http://192.168.1.20:8080/api'],
+  ])('accepts %s (release build: %p)', (url, release, expected) => {
+    expect(checkedBaseUrl(url, release)).toBe(expected);
+  });
+
+  it.each([
+    ['http://api.marovia.com/api', true],
+    ['http://127.0.0.1.evil.com/api', true],
+    ['http://localhost.evil.com/api', true],
+    ['ftp://api.marovia.com/api', false],
+    ['api.marovia.com/api', false],
+  ])('refuses %s (release build: %p)', (url, release) => {
+    expect(() => checkedBaseUrl(url, release)).toThrow(/API base URL/);
+  });
+});
+
+describe('ApiEndpoints', () => {
+  it.each([
+    ['https://x.com/api', 'https://x.com/storage/'],
+    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/storage/'],
+    ['https://api.marovia.com/api', 'https://api.marovia.com/storage/'],
+  ])('derives the image base of %s', (base, images) => {
+    expect(imageBaseUrlOf(base)).toBe(images);
+  });
+
+  it.each([
+    ['12', '/orders/12/tracking', '/notifications/12/read'],
+    [
+      '../auth/login?x=1#',
+      '/orders/..%2Fauth%2Flogin%3Fx%3D1%23/tracking',
+      '/notifications/..%2Fauth%2Flogin%3Fx%3D1%23/read',
+    ],
+  ])('keeps the identifier %p within one path segment', (id, tracking, read) => {
+    expect([ApiEndpoints.orderTracking(id), ApiEndpoints.notificationRead(id)]).toEqual([
+      tracking,
+      read,
+    ]);
+  });
+});
+
+it.each([
+  [0xff448aff, '#448AFFFF'],
+  [0x80112233, '#11223380'],
+  [0x00000abc, '#000ABC00'],
+])('writes the ARGB colour %i as CSS %s', (argb, css) => {
+  expect(argbToCss(argb)).toBe(css);
+});
