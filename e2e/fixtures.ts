@@ -1,5 +1,7 @@
 // The journeys' test object: the run's server as baseURL, a console listener that keeps every
 // console line of the journey, and the page objects.
+import fs from 'node:fs';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { HomePage } from './pages/home_page';
@@ -28,9 +30,9 @@ function listenToConsole(page: Page): ConsoleLog {
     pending.push(
       Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => null)))
         .then((values) => {
-          const json = JSON.stringify(values);
-          if (json.includes('{') || json.includes('['))
-            lines.push(`[${message.type()}:args] ${json}`);
+          if (values.some((value) => value !== null && typeof value === 'object')) {
+            lines.push(`[${message.type()}:args] ${JSON.stringify(values)}`);
+          }
         })
         .catch(() => {}),
     );
@@ -74,7 +76,9 @@ export const test = base.extend<{ consoleLog: ConsoleLog; app: App }>({
       await provide(log);
       const lines = await log.settled();
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('console.txt', { body: lines.join('\n'), contentType: 'text/plain' });
+        const file = testInfo.outputPath('console.txt');
+        fs.writeFileSync(file, lines.join('\n'));
+        await testInfo.attach('console.txt', { path: file, contentType: 'text/plain' });
       }
       // An uncaught error anywhere in a journey is a fault of the app, whatever the journey checks.
       expect(log.pageErrors(), 'uncaught page errors').toEqual([]);

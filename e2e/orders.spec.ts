@@ -4,11 +4,16 @@ import { expect, test } from './fixtures';
 import { companyApi, devApi, type StatusJson } from './support/dev_api';
 import { customers } from './support/env';
 
-/** "#RRGGBB" as the browser reports it in computed styles. */
-function cssRgb(hex: string): string {
+/** "#RRGGBB" as "r,g,b", the form rgbTriples() gives. */
+function hexTriple(hex: string): string {
   const value = hex.replace(/#/g, '');
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
+  return [0, 2, 4].map((i) => parseInt(value.slice(i, i + 2), 16)).join(',');
+}
+
+/** The colours in computed-style texts as "r,g,b", whatever their alpha. */
+function rgbTriples(texts: string[]): string[] {
+  const found = texts.flatMap((t) => [...t.matchAll(/rgba?\((\d+),\s*(\d+),\s*(\d+)/g)]);
+  return found.map((m) => `${m[1]},${m[2]},${m[3]}`);
 }
 
 function ordersFetches(requests: Request[]): number {
@@ -39,7 +44,9 @@ test("customer A sees their orders as cards with the catalogue's status names an
   // A fresh browser has no cached catalogue, and cards read it when they are built: the first
   // cards may show the fallbacks. Once the catalogue is in, a refresh builds them anew.
   await catalogueFetched;
-  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders');
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders', {
+    timeout: 10_000,
+  });
   await app.home.pullToRefresh();
   await refreshed;
   await expect(app.home.card(orders[0].id)).toBeVisible();
@@ -56,8 +63,8 @@ test("customer A sees their orders as cards with the catalogue's status names an
     // Only orders whose status the catalogue names; the others show the record's fallbacks.
     if (!status?.name || !status.color) continue;
     await expect(app.home.cardStatus(order.id)).toContainText(status.name);
-    expect(await app.home.coloursIn(app.home.cardStatus(order.id))).toContainEqual(
-      expect.stringContaining(cssRgb(status.color)),
+    expect(rgbTriples(await app.home.coloursIn(app.home.cardStatus(order.id)))).toContain(
+      hexTriple(status.color),
     );
   }
   expect(

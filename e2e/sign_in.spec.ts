@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { NotificationsPage } from './pages/notifications_page';
+import { BackNavigation } from './support/back';
 import { devApi, recordedBody } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
 import { expectNoSecrets } from './support/secrets';
@@ -27,7 +28,9 @@ test('the demo sign-in reaches the orders screen for good and sends the push tok
   app,
   consoleLog,
 }) => {
+  const back = new BackNavigation(page);
   await app.openSignIn();
+  await back.mark();
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
   await app.login.signIn(customers.withOrders, e2eEnv.demoPassword);
   const response = await answer;
@@ -48,7 +51,7 @@ test('the demo sign-in reaches the orders screen for good and sends the push tok
   );
 
   // The stack was replaced: going back does not return to sign-in.
-  await page.goBack().catch(() => null);
+  await back.goBack();
   await app.home.expectShown();
   await expect(app.login.screen).toHaveCount(0);
 

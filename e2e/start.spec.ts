@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { BackNavigation } from './support/back';
 import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
 
@@ -12,7 +13,9 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
       logoResponses.push(response.status());
   });
 
+  const back = new BackNavigation(page);
   await page.goto('/');
+  await back.mark();
   await expect(page).toHaveTitle('Veltrano');
   await app.splash.expectShown();
   const splashSeen = Date.now();
@@ -27,7 +30,8 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   expect(logoResponses).toContain(200);
 
   // Replacing the stack leaves nothing to go back to.
-  await page.goBack().catch(() => null);
+  await back.goBack();
+  await app.onboarding.expectShown();
   await expect(app.splash.screen).toHaveCount(0);
 });
 
@@ -49,7 +53,9 @@ test('onboarding: "Continue" walks the three pages, then leads to sign-in for go
   page,
   app,
 }) => {
+  const back = new BackNavigation(page);
   await page.goto('/');
+  await back.mark();
   await app.onboarding.expectShown();
   for (const title of ['Stay Informed', 'Secure & Fast']) {
     await app.onboarding.continueButton.click();
@@ -58,7 +64,7 @@ test('onboarding: "Continue" walks the three pages, then leads to sign-in for go
   await app.onboarding.continueButton.click();
   await app.login.expectShown();
 
-  await page.goBack().catch(() => null);
-  await expect(app.onboarding.screen).toHaveCount(0);
+  await back.goBack();
   await app.login.expectShown();
+  await expect(app.onboarding.screen).toHaveCount(0);
 });

@@ -61,42 +61,37 @@ function bundleFiles(webDir) {
 }
 
 /**
- * Exports the web build with the run's key baked in. Metro caches transformed modules, and a cached
- * module may still carry an older key, so a build that lacks this run's key is redone from a clean
- * cache before it is accepted.
+ * Exports the web build with the run's key baked in. Metro's transform cache does not notice a
+ * changed EXPO_PUBLIC_ value and would keep an older key in cached modules, so the export gets a
+ * cache of its own (through TMPDIR) that starts empty; the result is checked for the key.
  */
 function exportWeb(outDir, apiKey, { log = console.log } = {}) {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovia-metro-'));
   const env = {
     ...process.env,
+    TMPDIR: cacheDir,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_API_KEY: apiKey,
     EXPO_PUBLIC_DEBUG_LOG: '1',
   };
-  for (const clear of [false, true]) {
-    const args = [
-      'expo',
-      'export',
-      '-p',
-      'web',
-      '--output-dir',
-      outDir,
-      ...(clear ? ['--clear'] : []),
-    ];
-    log(`building the web app: npx ${args.join(' ')}`);
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  log(`building the web app: npx ${args.join(' ')}`);
+  try {
     const result = spawnSync('npx', args, { cwd: root, env, encoding: 'utf8' });
     if (result.status !== 0) {
       throw new Error(
         `web export failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`,
       );
     }
-    const carriesKey = bundleFiles(outDir).some((file) =>
-      fs.readFileSync(file, 'utf8').includes(apiKey),
-    );
-    if (carriesKey) return outDir;
-    log('the build does not carry this run’s API key; rebuilding without the transform cache');
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
   }
-  throw new Error('the web build does not contain the API key it was given');
+  const carriesKey = bundleFiles(outDir).some((file) =>
+    fs.readFileSync(file, 'utf8').includes(apiKey),
+  );
+  if (!carriesKey) throw new Error('the web build does not contain the API key it was given');
+  return outDir;
 }
 
 /**
