@@ -54,6 +54,7 @@ describe('fetchUnreadCount', () => {
     ['a JSON integer', '{"count": 150}', 150],
     ['JSON null', '{"count": null}', 0],
     ['no "count" member', '{}', 0],
+    ['a negative integer', '{"count": -3}', 0],
   ])('a 200 answer with %s sets the count', async (_label, body, expected) => {
     controller.unreadCount = 7;
     repo.getUnreadNotificationCount.mockResolvedValueOnce(ok(decodeJson(body)));

@@ -102,5 +102,6 @@ function decodeCount(body: JsonValue | string | null): number {
   const count = jsonMember(body, 'count');
   if (count === undefined || count === null) return 0;
   if (!isJsonInt(count)) throw new Error('"count" must be an integer');
-  return Number(count);
+  // The count never goes below 0, whatever the server sends.
+  return Math.max(0, Number(count));
 }

@@ -37,7 +37,10 @@ it.each([
   [1234567, '$1234567'],
   [12499.6, '$12500'],
   [0, '$0'],
-])('a price of %s is shown as %s', async (price, text) => {
+  // Beyond what a plain number prints without an exponent, and beyond any number at all.
+  [1e21, '$1000000000000000000000'],
+  ['1e400', '$Infinity'],
+])('a price of %s is shown as %s', async (price: JsonValue, text) => {
   await renderCard(order({ price }));
   expect(screen.getByText(text)).toBeOnTheScreen();
 });
