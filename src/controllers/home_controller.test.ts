@@ -7,12 +7,10 @@ import {
   ok,
   type FakeAppRepo,
 } from '../test/fake_app_repo';
-import type { JsonValue } from '../utils/json';
+import { orderJson } from '../test/factories';
 import { HomeController } from './home_controller';
 
-function vehicle(id: number): JsonValue {
-  return { id, make: 'Toyota', model: 'Camry', year: 2020, VIN: `VIN${id}`, status_id: 0 };
-}
+const vehicle = (id: number) => orderJson({ id, VIN: `VIN${id}` });
 
 let repo: FakeAppRepo;
 let controller: HomeController;

@@ -1,4 +1,5 @@
 import { clearDebugLog, clearMessages, currentMessage, debugLogLines } from '../framework';
+import { notificationJson } from '../test/factories';
 import { decodeJson, type JsonValue } from '../utils/json';
 import {
   asAppRepo,
@@ -10,14 +11,14 @@ import {
 } from '../test/fake_app_repo';
 import { NotificationController } from './notification_controller';
 
-function note(id: number, read = false): JsonValue {
-  return {
+function note(id: number, read = false) {
+  return notificationJson({
     id,
     title: `Title ${id}`,
     body: `Body ${id}`,
     created_at: '2024-05-01T10:00:00Z',
     read_at: read ? '2024-05-02T10:00:00Z' : null,
-  };
+  });
 }
 
 let repo: FakeAppRepo;

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationController } from '../../controllers/notification_controller';
+import { notificationJson } from '../../test/factories';
 import { asAppRepo, fakeAppRepo, ok, type FakeAppRepo } from '../../test/fake_app_repo';
 import { registry, renderWithApp, resetApp } from '../../test/render';
-import type { JsonValue } from '../../utils/json';
 import { NotificationsView } from './notifications_view';
 
-function note(id: number, read = false): JsonValue {
-  return {
+function note(id: number, read = false) {
+  return notificationJson({
     id,
     title: `Title ${id}`,
     body: `Body ${id}`,
     created_at: '2024-05-01T10:00:00Z',
-    read_at: read ? 'x' : null,
-  };
+    read_at: read ? '2024-05-02T10:00:00Z' : null,
+  });
 }
 
 let repo: FakeAppRepo;

@@ -1,25 +1,29 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OrderModel } from '../../../models/order_model';
+import { orderJson, statusJson, useStatusCatalogue } from '../../../test/factories';
 import { navigation, renderWithApp, resetApp } from '../../../test/render';
 import { ApiEndpoints } from '../../../utils/api_endpoints';
 import type { JsonValue } from '../../../utils/json';
 import { OrderDetailsView } from '../../tracking/order_details_view';
 import { OrderCard } from './order_card';
 
-function order(overrides: Record<string, JsonValue> = {}): OrderModel {
-  return OrderModel.fromJson({
-    id: 12,
-    make: 'Toyota',
-    model: 'Camry',
-    year: 2021,
-    VIN: '4T1BF1FK5CU123456',
-    status_id: 0,
-    images: 'orders/12/front.jpg',
-    container: { eta: '2024-07-01T00:00:00Z' },
-    price: 100,
-    ...overrides,
-  });
+function order(overrides: Record<string, JsonValue | undefined> = {}): OrderModel {
+  return OrderModel.fromJson(
+    orderJson({
+      id: 12,
+      make: 'Toyota',
+      model: 'Camry',
+      year: 2021,
+      VIN: '4T1BF1FK5CU123456',
+      status_id: 0,
+      images: 'orders/12/front.jpg',
+      container: { eta: '2024-07-01T00:00:00Z' },
+      price: 100,
+      ...overrides,
+    }),
+  );
 }
 
 async function renderCard(model: OrderModel) {
@@ -51,6 +55,18 @@ it('shows title, VIN, ETA date and the status of the record', async () => {
   expect(screen.getByText('VIN: 4T1BF1FK5CU123456')).toBeOnTheScreen();
   expect(screen.getByText('2024-07-01')).toBeOnTheScreen();
   expect(screen.getByTestId('orders.card.12.status')).toHaveTextContent('Pending');
+});
+
+it.each([
+  ['status 0', 0, 'Pending', '#448AFFFF'],
+  ['a status in the catalogue', 3, 'Shipped', '#2E7D32FF'],
+  ['a status missing from the catalogue', 9, 'Status #9', '#9E9E9EFF'],
+])('%s shows its name and colour on the badge', async (_label, statusId, name, colour) => {
+  useStatusCatalogue([statusJson({ id: 3, name: 'Shipped', color: '#2E7D32' })]);
+  await renderCard(order({ status_id: statusId }));
+  const badge = screen.getByTestId('orders.card.12.status');
+  expect(badge).toHaveTextContent(name);
+  expect(StyleSheet.flatten(badge.props.style).borderColor.toUpperCase()).toBe(colour);
 });
 
 it('an order without photos shows the car box', async () => {
