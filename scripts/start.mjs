@@ -46,7 +46,9 @@ async function main() {
   delete env.EXPO_PUBLIC_API_BASE_URL;
 
   console.log('Building the web app…');
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // Metro's cache does not notice a changed EXPO_PUBLIC_ value, so a build for another data
+  // directory's key would keep the old one: start from a clear cache.
+  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     ...env,
     EXPO_PUBLIC_API_KEY: key,
     EXPO_PUBLIC_DEBUG_LOG: '1',
