@@ -48,8 +48,13 @@ export class MemberReader {
     this.object = json;
   }
 
+  /** The own member `key` (undefined when there is none). */
   member(key: string): JsonValue | undefined {
-    return jsonMember(this.object, key);
+    const value = this.object[key];
+    // Inherited members are functions or the "__proto__" accessor, never JSON values.
+    return typeof value === 'function' || key === '__proto__'
+      ? jsonMember(this.object, key)
+      : value;
   }
 
   /** Missing and null alike. */

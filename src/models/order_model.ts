@@ -1,11 +1,15 @@
 import { ApiEndpoints } from '../utils/api_endpoints';
 import {
+  isInt64,
+  isJsonNumber,
   isJsonObject,
   jsonMember,
   jsonText,
+  numberValue,
   parseDecimalInt,
   parseReal,
   type JsonInt,
+  type JsonValue,
 } from '../utils/json';
 import { MemberReader } from './decode_error';
 import { beforeT } from './notification_model';
@@ -31,18 +35,19 @@ export class OrderModel {
   static fromJson(json: unknown): OrderModel {
     const r: MemberReader = new MemberReader('OrderModel', json);
     const id = String(r.int('id'));
-    const title = `${r.textForm('make')} ${r.textForm('model')} ${r.textForm('year')}`;
+    const title = `${jsonText(r.member('make'))} ${jsonText(r.member('model'))} ${jsonText(r.member('year'))}`;
     const vin = r.text('VIN');
-    const statusId = parseDecimalInt(r.textForm('status_id')) ?? 0;
-    const images = r.isAbsent('images') ? [] : photoUrls(r.textForm('images'));
+    const statusId = readStatusId(r.member('status_id'));
+    const images = r.member('images');
+    const photos = images === undefined || images === null ? [] : photoUrls(jsonText(images));
+    const container = r.member('container');
     let eta = 'N/A';
-    if (!r.isAbsent('container')) {
-      const container = r.member('container');
+    if (container !== undefined && container !== null) {
       if (!isJsonObject(container)) r.fail('container', 'an object');
       eta = beforeT(jsonText(jsonMember(container, 'eta')));
     }
-    const price = parseReal(r.isAbsent('price') ? '0' : r.textForm('price')) ?? 0;
-    return new OrderModel(id, title, vin, statusId, images, eta, price);
+    const price = readPrice(r.member('price'));
+    return new OrderModel(id, title, vin, statusId, photos, eta, price);
   }
 
   /** The order's status name from the catalogue, read anew each time. */
@@ -72,12 +77,33 @@ export class OrderModel {
   }
 }
 
+/** "status_id": its text form read as a decimal integer; 0 when that fails. */
+function readStatusId(value: JsonValue | undefined): JsonInt {
+  // An integer's text form is its digits, read back as the same integer when it fits 64 bits.
+  if (typeof value === 'number') return value + 0;
+  if (typeof value === 'bigint') return isInt64(value) ? value : 0;
+  return parseDecimalInt(jsonText(value)) ?? 0;
+}
+
+/** "price": its text form read as a real number ("0" when missing or null); 0 when that fails. */
+function readPrice(value: JsonValue | undefined): number {
+  if (value === undefined || value === null) return 0;
+  // A number's text form reads back as the same value; "Infinity" is not a number text.
+  if (isJsonNumber(value)) {
+    const real = numberValue(value);
+    return Number.isFinite(real) ? real : 0;
+  }
+  return parseReal(jsonText(value)) ?? 0;
+}
+
 /** Photo URLs from the comma-separated "images" text: full URLs kept, paths under the image base. */
 function photoUrls(text: string): string[] {
   if (text === '') return [];
   const base = ApiEndpoints.imageBaseUrl;
-  return text.split(',').map((piece) => {
-    const path = piece.trim();
-    return path.startsWith('http') ? path : base + path;
-  });
+  const pieces = text.split(',');
+  for (let i = 0; i < pieces.length; i++) {
+    const path = pieces[i].trim();
+    pieces[i] = path.startsWith('http') ? path : base + path;
+  }
+  return pieces;
 }

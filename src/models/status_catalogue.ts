@@ -1,6 +1,6 @@
 // The order records read the status catalogue that the repository holds, without importing the
 // repository: it registers itself under this key.
-import { registry } from '../framework';
+import { registry } from '../framework/registry';
 import type { StatusModel } from './status_model';
 
 /** Registry key under which the holder of the status catalogue is found. */

@@ -1,5 +1,7 @@
 import { apiSettings } from './settings';
 
+let imageBase: { baseUrl: string; images: string } | null = null;
+
 /** The API's base URL and the endpoint paths, relative to it. */
 export class ApiEndpoints {
   static get baseUrl(): string {
@@ -8,7 +10,9 @@ export class ApiEndpoints {
 
   /** Base URL of stored images: "/api" in the path becomes "/storage/" (origin + "/storage/"). */
   static get imageBaseUrl(): string {
-    return imageBaseUrlOf(ApiEndpoints.baseUrl);
+    const baseUrl = ApiEndpoints.baseUrl;
+    if (imageBase?.baseUrl !== baseUrl) imageBase = { baseUrl, images: imageBaseUrlOf(baseUrl) };
+    return imageBase.images;
   }
 
   static readonly login = '/auth/login';

@@ -65,7 +65,11 @@ export function numberValue(value: JsonInt | JsonReal): number {
 
 /** The member `key` of `object`, or undefined when it is not an own member. */
 export function jsonMember(object: JsonObject, key: string): JsonValue | undefined {
-  return hasOwn.call(object, key) ? object[key] : undefined;
+  const value = object[key];
+  // Inherited members of Object.prototype are functions (or the "__proto__" accessor), never JSON.
+  if (typeof value === 'function') return undefined;
+  if (key === '__proto__' && !hasOwn.call(object, key)) return undefined;
+  return value;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -112,13 +116,14 @@ export function normaliseInt(value: bigint): JsonInt {
 
 /** Whether an integer fits the 64-bit signed range the records use. */
 export function isInt64(value: JsonInt): boolean {
-  const big = typeof value === 'bigint' ? value : BigInt(value);
-  return big >= INT64_MIN && big <= INT64_MAX;
+  // Numbers are always safe integers here; only bigints can leave the range.
+  return typeof value === 'number' || (value >= INT64_MIN && value <= INT64_MAX);
 }
 
 /** Reads a text as a decimal integer within 64 bits: optional sign, digits, nothing else. */
 export function parseDecimalInt(text: string): JsonInt | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
+  if (text.length <= 15) return Number(text) + 0;
   const value = BigInt(text);
   if (value < INT64_MIN || value > INT64_MAX) return null;
   return normaliseInt(value);
@@ -197,11 +202,23 @@ export function decodeJsonExact(text: string): JsonValue {
   }) as JsonValue;
 }
 
+/*
+ * The fast paths rewrite each number token JSON.parse would misrepresent into a line break and a
+ * stand-in number k + 0.5, k indexing the list of original tokens; after JSON.parse a walk puts the
+ * right values back. Stand-ins are the only non-integers left in the text, so they are found by
+ * value wherever they end up (repeated keys, reordered members). A rewrite that lands inside a
+ * string is harmless: a raw line break is not allowed there, so JSON.parse rejects the text and the
+ * next, exact path runs.
+ */
+interface Rewritten {
+  text: string;
+  tokens: string[];
+}
+
 const FALLBACK = Symbol('fallback');
 type Fallback = typeof FALLBACK;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-// A number with an exponent where a value may start; seen only then does the slower scan run.
-const EXPONENT_HINT = /(?:^|[:,[])\s*-?\d+[eE]/;
+const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
@@ -229,35 +246,43 @@ function atValueEnd(text: string, end: number): boolean {
   return c === 0x2c || c === 0x5d || c === 0x7d;
 }
 
-function marker(token: string): string {
-  return `{"\\u0000":"${token}"}`;
+/** Whether a number with an exponent may stand where a value stands (then only the scan is exact). */
+function mayHoldExponentNumber(text: string): boolean {
+  DIGIT_BEFORE_EXPONENT.lastIndex = 0;
+  let hit: RegExpExecArray | null;
+  while ((hit = DIGIT_BEFORE_EXPONENT.exec(text)) !== null) {
+    let start = hit.index;
+    for (;;) {
+      const c = text.charCodeAt(start - 1);
+      if (!(isDigit(c) || c === 0x2e || c === 0x2d)) break;
+      start--;
+    }
+    if (atValueStart(text, start)) return true;
+  }
+  return false;
 }
 
 /**
- * Fast path: rewrites every number token with a decimal point that stands where a value stands
- * into a real marker object. It never looks inside strings, so a point inside a text that happens
- * to look like a number in value position gets rewritten too; such a rewrite always breaks the
- * JSON (the marker's quote ends the text, and its backslash then stands outside any text), so
- * JSON.parse rejects the result and the exact scan takes over. Null: nothing to rewrite.
+ * Fast path: rewrites every number with a decimal point that stands where a value stands, found by
+ * searching for points only (never walking the strings). Null: nothing to rewrite.
  */
-function markPointNumbers(text: string): string | null {
+function rewritePointNumbers(text: string): Rewritten | null {
   let dot = text.indexOf('.');
   if (dot === -1) return null;
   const n = text.length;
-  // String concatenation builds a rope that JSON.parse flattens once; Array#join is far slower here.
+  const tokens: string[] = [];
+  // Concatenation builds a rope that JSON.parse flattens once; Array#join is far slower here.
   let out = '';
-  let rewrites = 0;
   let copied = 0;
   while (dot !== -1) {
     let next = dot + 1;
     if (dot > 0 && isDigit(text.charCodeAt(dot - 1)) && isDigit(text.charCodeAt(dot + 1))) {
       let start = dot - 1;
       while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-      const leadingZero = text.charCodeAt(start) === 0x30 && start < dot - 1;
+      let valid = !(text.charCodeAt(start) === 0x30 && start < dot - 1);
       if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
       let end = dot + 1;
       while (end < n && isDigit(text.charCodeAt(end))) end++;
-      let valid = !leadingZero;
       const e = text.charCodeAt(end);
       if (e === 0x65 || e === 0x45) {
         let x = end + 1;
@@ -271,15 +296,15 @@ function markPointNumbers(text: string): string | null {
         }
       }
       if (valid && atValueStart(text, start) && atValueEnd(text, end)) {
-        out += text.slice(copied, start) + marker(text.slice(start, end));
-        rewrites++;
+        out += `${text.slice(copied, start)}\n${tokens.length}.5`;
+        tokens.push(text.slice(start, end));
         copied = end;
       }
       next = end;
     }
     dot = text.indexOf('.', next);
   }
-  return rewrites === 0 ? null : out + text.slice(copied);
+  return tokens.length === 0 ? null : { text: out + text.slice(copied), tokens };
 }
 
 function isNumberChar(c: number): boolean {
@@ -288,14 +313,14 @@ function isNumberChar(c: number): boolean {
 }
 
 /**
- * Exact scan: walks the text outside strings and rewrites every number token JSON.parse would
- * misrepresent (point, exponent, more than 15 digits) into a marker object. Null: nothing to
- * rewrite; FALLBACK: a malformed token or string (the exact parser reports it).
+ * Exact scan: walks the text, skipping strings, and rewrites every number token JSON.parse would
+ * misrepresent (point, exponent, more than 15 digits). Null: nothing to rewrite; FALLBACK: a
+ * malformed token or string (the exact parser reports it).
  */
-function markAllNumbers(text: string): string | null | Fallback {
+function rewriteAllNumbers(text: string): Rewritten | null | Fallback {
   const n = text.length;
+  const tokens: string[] = [];
   let out = '';
-  let rewrites = 0;
   let copied = 0;
   let i = 0;
   while (i < n) {
@@ -320,31 +345,40 @@ function markAllNumbers(text: string): string | null | Fallback {
       if (marked || i - start > 15) {
         const token = text.slice(start, i);
         if (!NUMBER_TOKEN.test(token)) return FALLBACK;
-        out += text.slice(copied, start) + marker(token);
-        rewrites++;
+        out += `${text.slice(copied, start)}\n${tokens.length}.5`;
+        tokens.push(token);
         copied = i;
       }
     } else {
       i++;
     }
   }
-  return rewrites === 0 ? null : out + text.slice(copied);
+  return tokens.length === 0 ? null : { text: out + text.slice(copied), tokens };
 }
 
-/**
- * Finishes a parsed value in place: marker objects holding an integer token become numbers or
- * bigints; a plain number beyond 2^53 means a long integer was not marked (FALLBACK).
- */
-function settle(value: JsonValue): void {
+/** The value a parsed number stands for: a stand-in's token, or the integer itself. */
+function restoredNumber(value: number, tokens: readonly string[]): JsonValue {
+  if (Number.isInteger(value)) {
+    // A long integer that was not rewritten would have lost digits.
+    if (!(Math.abs(value) <= Number.MAX_SAFE_INTEGER)) throw FALLBACK;
+    return value;
+  }
+  const token = tokens[value - 0.5];
+  if (token === undefined) throw FALLBACK;
+  return numberFromToken(token);
+}
+
+/** Puts the original numbers back in place of the stand-ins. */
+function restore(value: JsonValue, tokens: readonly string[]): void {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item = value[i];
-      if (typeof item === 'object' && item !== null) {
-        const int = intMarker(item);
-        if (int !== undefined) value[i] = int;
-        else settle(item);
-      } else if (typeof item === 'number' && !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
-        throw FALLBACK;
+      if (typeof item === 'number') {
+        if (!Number.isInteger(item) || !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
+          value[i] = restoredNumber(item, tokens);
+        }
+      } else if (typeof item === 'object' && item !== null) {
+        restore(item, tokens);
       }
     }
     return;
@@ -352,44 +386,37 @@ function settle(value: JsonValue): void {
   const object = value as JsonObject;
   for (const key in object) {
     const item = object[key];
-    if (typeof item === 'object' && item !== null) {
-      const int = intMarker(item);
-      if (int !== undefined) object[key] = int;
-      else settle(item);
-    } else if (typeof item === 'number' && !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
-      throw FALLBACK;
+    if (typeof item === 'number') {
+      if (!Number.isInteger(item) || !(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) {
+        object[key] = restoredNumber(item, tokens);
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      restore(item, tokens);
     }
   }
 }
 
-/** The integer a marker object holds; undefined for reals and every other value. */
-function intMarker(value: object): JsonInt | undefined {
-  if (!hasOwn.call(value, REAL_KEY)) return undefined;
-  const token = (value as JsonReal)[REAL_KEY];
-  return /[.eE]/.test(token) ? undefined : normaliseInt(BigInt(token));
-}
-
-function parseMarked(text: string, marked: string | null): JsonValue {
-  const holder: JsonValue[] = [JSON.parse(marked ?? text) as JsonValue];
-  settle(holder);
+function parseRewritten(text: string, rewritten: Rewritten | null): JsonValue {
+  const holder: JsonValue[] = [JSON.parse(rewritten ? rewritten.text : text) as JsonValue];
+  restore(holder, rewritten ? rewritten.tokens : []);
   return holder[0];
 }
 
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  // Only this escape can write the marker key itself.
+  // Only this escape can write the key of a real's marker object itself.
   if (text.indexOf('\\u0000') === -1) {
-    if (!EXPONENT_HINT.test(text)) {
+    if (!mayHoldExponentNumber(text)) {
       try {
-        return parseMarked(text, markPointNumbers(text));
+        return parseRewritten(text, rewritePointNumbers(text));
       } catch {
         // Not JSON, a point inside a text in value position, or a long integer: scan exactly.
       }
     }
-    const marked = markAllNumbers(text);
-    if (marked !== FALLBACK) {
+    const rewritten = rewriteAllNumbers(text);
+    if (rewritten !== FALLBACK) {
       try {
-        return parseMarked(text, marked);
+        return parseRewritten(text, rewritten);
       } catch {
         // Not JSON: the exact parser reports it.
       }
