@@ -100,7 +100,11 @@ describe('failure texts', () => {
   it('gives "noServerConnection" when nothing listens', async () => {
     const gone = await startServer();
     await gone.close();
-    const offline = new ApiService({ baseUrl: gone.baseUrl, apiKey: API_KEY, adapter: nodeHttpAdapter() });
+    const offline = new ApiService({
+      baseUrl: gone.baseUrl,
+      apiKey: API_KEY,
+      adapter: nodeHttpAdapter(),
+    });
     expect(String(await failureOf(offline.get('/orders')))).toBe('noServerConnection');
   });
 

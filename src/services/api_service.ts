@@ -135,7 +135,6 @@ export class ApiService extends Controller {
       validateStatus: (status) => status >= 200 && status <= 299,
       // The body is decoded here, never by axios's JSON.parse, so numbers keep their form.
       responseType: 'text',
-      transitional: { silentJSONParsing: true, forcedJSONParsing: false },
       transformRequest: [(data) => (data === undefined ? undefined : encodeJson(data))],
       transformResponse: [
         function (this: unknown, data: unknown, headers) {

@@ -45,7 +45,8 @@ async function authorizationSent(repo: AppRepo): Promise<string | undefined> {
 
 const logLines = (prefix: string) => debugLogLines().filter((line) => line.startsWith(prefix));
 /** The repository's own failure lines (the client's "Error Response: " line is not one). */
-const repoErrorLines = () => debugLogLines().filter((line) => /^Error (fetching|marking)/.test(line));
+const repoErrorLines = () =>
+  debugLogLines().filter((line) => /^Error (fetching|marking)/.test(line));
 
 describe('restore at start', () => {
   it('finds nothing on a fresh installation', async () => {
