@@ -67,6 +67,8 @@ describe('decoding', () => {
     ['the escape \\u0000', '{"k\\u0000": 1.5}'],
     ['a long integer', '{"id": 123456789012345678}'],
     ['a number where a key belongs', '{1.5: 2}'],
+    ['repeated and reordered keys holding reals', '{"a": 1, "b": 2.50, "a": 3.50, "1": 4.0}'],
+    ['a real inside a text that looks like a value', '["x", "y\\", 1.5, \\"", 2.5]'],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;
