@@ -199,8 +199,8 @@ function runDecodeBench() {
   process.stdout.write(run.stdout);
   process.stderr.write(run.stderr);
   const lines = run.stdout.trim().split('\n').filter(Boolean);
-  const summary =
-    run.status === 0 ? (lines.at(-1) ?? '(no output)') : `failed (exit ${run.status})`;
+  const headline = lines.find((line) => /^ratio:/.test(line)) ?? lines.at(-1) ?? '(no output)';
+  const summary = run.status === 0 ? headline : `failed (exit ${run.status})`;
   results.push({ name: 'bench/decode.ts', value: summary, goal: 'as it prints', verdict: '' });
 }
 
@@ -209,7 +209,7 @@ function writeResults(meta) {
   const text = [
     '# Benchmark results',
     '',
-    `Run ${meta.date} on ${meta.machine}; Chromium ${meta.browser}; median of ${repeats} runs where repeated.`,
+    `Run ${meta.date} on ${meta.machine}; ${meta.browser}; ${meta.build}; median of ${repeats} runs where repeated.`,
     '',
     '| Measure | Figure | Goal | |',
     '|---|---|---|---|',
@@ -225,10 +225,14 @@ async function main() {
   if (!executablePath)
     throw new Error('chromium not found (set CHROMIUM_PATH or install chromium)');
 
-  const reuse = process.env.E2E_WEB_DIR && process.env.E2E_API_KEY;
-  const apiKey = reuse ? process.env.E2E_API_KEY : generateApiKey();
+  // Measured on a build like the released one: the debug log writes nothing. BENCH_WEB_DIR +
+  // BENCH_API_KEY reuse an earlier build instead.
+  const reuse = process.env.BENCH_WEB_DIR && process.env.BENCH_API_KEY;
+  const apiKey = reuse ? process.env.BENCH_API_KEY : generateApiKey();
   const tempDir = makeTempDir('marovia-bench-');
-  const webDir = reuse ? process.env.E2E_WEB_DIR : exportWeb(path.join(tempDir, 'web'), apiKey);
+  const webDir = reuse
+    ? process.env.BENCH_WEB_DIR
+    : exportWeb(path.join(tempDir, 'web'), apiKey, { debugLog: false });
   const dataDir = path.join(tempDir, 'data');
   fs.mkdirSync(dataDir);
   const password = `bench-${randomBytes(6).toString('hex')}`;
@@ -361,6 +365,7 @@ async function main() {
     date: new Date().toISOString().slice(0, 16).replace('T', ' '),
     machine: `${process.platform} ${process.arch}, ${(await import('node:os')).cpus().length} CPUs`,
     browser: spawnSync(executablePath, ['--version'], { encoding: 'utf8' }).stdout.trim(),
+    build: reuse ? `the build in ${webDir}` : 'web build with the debug log off',
   });
   fs.rmSync(tempDir, { recursive: true, force: true });
 }

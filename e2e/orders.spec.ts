@@ -41,6 +41,7 @@ test("customer A sees their orders as cards with the catalogue's status names an
   );
   await app.signIn(customers.withOrders);
   await expect(app.home.card(orders[0].id)).toBeVisible();
+  await expect.poll(() => photoStatuses, 'a card photo loaded from /storage/').toContain(200);
   // A fresh browser has no cached catalogue, and cards read it when they are built: the first
   // cards may show the fallbacks. Once the catalogue is in, a refresh builds them anew.
   await catalogueFetched;
@@ -71,7 +72,6 @@ test("customer A sees their orders as cards with the catalogue's status names an
     checked.some((o) => byId.has(Number(o.status_id))),
     'a card with a catalogue status',
   ).toBe(true);
-  await expect.poll(() => photoStatuses).toContain(200);
 });
 
 test('pulling the list down from its top fetches the orders again', async ({ page, app }) => {

@@ -46,12 +46,18 @@ export class HomePage {
     return this.page.getByTestId(`orders.card.${id}.status`);
   }
 
-  /** Identifiers of the cards now in the DOM, in document order. */
+  /** Identifiers of the cards now in the DOM, top to bottom as laid out (lists recycle cells). */
   async renderedCardIds(): Promise<string[]> {
-    const ids = await this.page
-      .locator('[data-testid^="orders.card."]')
-      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
-    return ids.map((id) => cardId.exec(id)?.[1]).filter((id): id is string => id !== undefined);
+    const cards = await this.page.locator('[data-testid^="orders.card."]').evaluateAll((nodes) =>
+      nodes.map((n) => ({
+        id: n.getAttribute('data-testid') ?? '',
+        top: n.getBoundingClientRect().top,
+      })),
+    );
+    return cards
+      .filter((card) => cardId.test(card.id))
+      .sort((a, b) => a.top - b.top)
+      .map((card) => cardId.exec(card.id)![1]);
   }
 
   /** Every colour drawn on or inside an element, as CSS rgb()/rgba() texts. */

@@ -65,7 +65,7 @@ function bundleFiles(webDir) {
  * changed EXPO_PUBLIC_ value and would keep an older key in cached modules, so the export gets a
  * cache of its own (through TMPDIR) that starts empty; the result is checked for the key.
  */
-function exportWeb(outDir, apiKey, { log = console.log } = {}) {
+function exportWeb(outDir, apiKey, { log = console.log, debugLog = true } = {}) {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovia-metro-'));
   const env = {
     ...process.env,
@@ -73,7 +73,7 @@ function exportWeb(outDir, apiKey, { log = console.log } = {}) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_API_KEY: apiKey,
-    EXPO_PUBLIC_DEBUG_LOG: '1',
+    EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
   };
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
   log(`building the web app: npx ${args.join(' ')}`);

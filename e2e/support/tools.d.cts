@@ -7,7 +7,7 @@ export declare function bundleFiles(webDir: string): string[];
 export declare function exportWeb(
   outDir: string,
   apiKey: string,
-  options?: { log?: (line: string) => void },
+  options?: { log?: (line: string) => void; debugLog?: boolean },
 ): string;
 export interface ServerProcess {
   url: string;
