@@ -2,7 +2,7 @@ import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { companyApi, devApi, type StatusJson } from './support/dev_api';
-import { customers } from './support/env';
+import { customers, e2eEnv } from './support/env';
 
 /** "#RRGGBB" as "r,g,b", the form rgbTriples() gives. */
 function hexTriple(hex: string): string {
@@ -21,7 +21,7 @@ function ordersFetches(requests: Request[]): number {
     .length;
 }
 
-test("customer A sees their orders as cards with the catalogue's status names and colours", async ({
+test("customer A's orders show as cards with the catalogue's status names and colours", async ({
   page,
   app,
 }) => {
@@ -42,14 +42,13 @@ test("customer A sees their orders as cards with the catalogue's status names an
   await app.signIn(customers.withOrders);
   await expect(app.home.card(orders[0].id)).toBeVisible();
   await expect.poll(() => photoStatuses, 'a card photo loaded from /storage/').toContain(200);
-  // A fresh browser has no cached catalogue, and cards read it when they are built: the first
-  // cards may show the fallbacks. Once the catalogue is in, a refresh builds them anew.
+  // A fresh browser has no cached catalogue, and cards read it when they are built, so the first
+  // cards may show the fallbacks. Signing out and in again enters "/home" anew with the
+  // catalogue in memory.
   await catalogueFetched;
-  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders', {
-    timeout: 10_000,
-  });
-  await app.home.pullToRefresh();
-  await refreshed;
+  await app.home.logOut();
+  await app.login.expectShown();
+  await app.login.signIn(customers.withOrders, e2eEnv.demoPassword);
   await expect(app.home.card(orders[0].id)).toBeVisible();
 
   const rendered = await app.home.renderedCardIds();

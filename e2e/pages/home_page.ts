@@ -86,6 +86,13 @@ export class HomePage {
     });
   }
 
+  /** Signs out through the drawer's "Log Out" and its confirmation. */
+  async logOut(): Promise<void> {
+    await this.menu.click();
+    await this.page.getByTestId('drawer.logout').click();
+    await this.page.getByTestId('logout.confirm').click();
+  }
+
   /** Drags the list down from its top edge, as a finger or mouse pulls to refresh. */
   async pullToRefresh(): Promise<void> {
     const box = await this.list.boundingBox();
