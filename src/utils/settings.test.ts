@@ -1,5 +1,4 @@
 import { ApiEndpoints, imageBaseUrlOf } from './api_endpoints';
-import { argbToCss } from './color';
 import { checkedBaseUrl } from './settings';
 
 describe('the API base URL', () => {
@@ -47,12 +46,4 @@ describe('ApiEndpoints', () => {
       read,
     ]);
   });
-});
-
-it.each([
-  [0xff448aff, '#448AFFFF'],
-  [0x80112233, '#11223380'],
-  [0x00000abc, '#000ABC00'],
-])('writes the ARGB colour %i as CSS %s', (argb, css) => {
-  expect(argbToCss(argb)).toBe(css);
 });

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { navigation } from '../../../framework';
 import type { OrderModel } from '../../../models/order_model';
 import { poppins, useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { argbToCss } from '../../../theme/color';
 import { AppIcon } from '../../../theme/icons';
 import { OrderDetailsView } from '../../tracking/order_details_view';
 
@@ -118,14 +119,6 @@ export function formatCost(price: number): string {
   if (!Number.isFinite(price)) return `$${price}`;
   const rounded = Math.sign(price) * Math.round(Math.abs(price));
   return `$${BigInt(rounded).toString()}`;
-}
-
-/** A 32-bit ARGB colour as CSS #RRGGBBAA. */
-function argbToCss(argb: number): string {
-  const hex = (v: number) => v.toString(16).padStart(2, '0');
-  const a = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  return `#${rgb.toString(16).padStart(6, '0')}${hex(a)}`;
 }
 
 const styles = StyleSheet.create({
