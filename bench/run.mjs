@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -87,6 +88,55 @@ function makeOrders(count, photos) {
   });
 }
 
+/**
+ * A pass-through in front of the local API whose GET /api/orders answers with generated orders.
+ * Served over real HTTP rather than through the DevTools protocol (page.route), which would add
+ * the cost of shipping megabytes through the protocol to the figures.
+ */
+function startOrdersProxy(upstream) {
+  const target = new URL(upstream);
+  let ordersBody = null;
+  const server = http.createServer((req, res) => {
+    if (ordersBody !== null && req.method === 'GET' && req.url === '/api/orders') {
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(ordersBody),
+      });
+      res.end(ordersBody);
+      return;
+    }
+    const forward = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: target.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        serveOrders: (orders) => {
+          ordersBody = orders === null ? null : JSON.stringify({ vehicles: orders });
+        },
+        close: () => {
+          server.closeAllConnections();
+          return new Promise((done) => server.close(() => done()));
+        },
+      });
+    });
+  });
+}
+
 async function waitForMark(page, mark, timeout = 60_000) {
   await page.waitForFunction((m) => window.__benchMarks?.[m] !== undefined, mark, { timeout });
   return page.evaluate((m) => window.__benchMarks[m], mark);
@@ -109,14 +159,9 @@ async function signedInState(browser, baseUrl, password) {
 }
 
 /** A signed-in start whose GET /api/orders answers with the given orders. */
-async function openHome(browser, { baseUrl, state, orders, viewport, throttle }) {
-  const context = await browser.newContext({ viewport, baseURL: baseUrl, storageState: state });
-  const body = JSON.stringify({ vehicles: orders });
-  await context.route('**/api/orders', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'application/json', body })
-      : route.continue(),
-  );
+async function openHome(browser, { proxy, state, orders, viewport, throttle }) {
+  proxy.serveOrders(orders);
+  const context = await browser.newContext({ viewport, baseURL: proxy.url, storageState: state });
   await context.addInitScript(timelineScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -237,7 +282,9 @@ async function main() {
   fs.mkdirSync(dataDir);
   const password = `bench-${randomBytes(6).toString('hex')}`;
   const server = await startServerProcess({ webDir, apiKey, demoPassword: password, dataDir });
-  const baseUrl = server.url.replace(/\/$/, '');
+  // The app finds its API at its own origin, so the whole app goes through the proxy.
+  const proxy = await startOrdersProxy(server.url);
+  const baseUrl = proxy.url;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
     // Bundle size.
@@ -277,7 +324,7 @@ async function main() {
     const dom = {};
     for (const n of [10, 10_000]) {
       const { context, page } = await openHome(browser, {
-        baseUrl,
+        proxy,
         state,
         orders: makeOrders(n, photos),
         viewport: phone,
@@ -310,7 +357,7 @@ async function main() {
       const times = [];
       for (let i = 0; i < repeats; i += 1) {
         const { context, page } = await openHome(browser, {
-          baseUrl,
+          proxy,
           state,
           orders,
           viewport: tall,
@@ -334,7 +381,7 @@ async function main() {
     // Heap after three scroll cycles vs after one, 10,000 orders.
     {
       const { context, page, cdp } = await openHome(browser, {
-        baseUrl,
+        proxy,
         state,
         orders: makeOrders(10_000, photos),
         viewport: phone,
@@ -356,6 +403,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await proxy.close();
     await server.stop();
   }
 
