@@ -2,8 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/support/tools.cjs';
 
-// Journeys that change state every session sees (server fault knobs, pushes addressed by phone
-// number) carry the tag @shared and run alone, after the others.
+// Journeys that change state every session sees (the server's fault knobs) carry the tag @shared
+// and run alone, after the others. Pushes reach only the sessions of the addressed customer.
 const shared = /@shared/;
 
 export default defineConfig({

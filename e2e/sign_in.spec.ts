@@ -62,7 +62,7 @@ test('the demo sign-in reaches the orders screen for good and sends the push tok
   });
 });
 
-test('a push while signed in shows the banner, and a tap opens the notifications @shared', async ({
+test('a push while signed in shows the banner, and a tap opens the notifications', async ({
   page,
   app,
   consoleLog,
