@@ -33,7 +33,7 @@ export class HomeController extends Controller {
     try {
       const response = await this.repository.getOrders();
       if (response.statusCode === 200) {
-        debugLog(jsonText(response.data));
+        debugLog(() => jsonText(response.data));
         const list = decodeOrders(response.data);
         runInAction(() => {
           this.orders.replace(list);

@@ -202,14 +202,14 @@ export class ApiService extends Controller {
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     debugLog(`[REQUEST] ${(config.method ?? 'get').toUpperCase()} ${this._client.getUri(config)}`);
-    debugLog(`Headers: ${headersText(config.headers)}`);
-    debugLog(`Data: ${config.data === undefined ? 'null' : masked(config.data, 'password')}`);
+    debugLog(() => `Headers: ${headersText(config.headers)}`);
+    debugLog(() => `Data: ${config.data === undefined ? 'null' : masked(config.data, 'password')}`);
     return config;
   }
 
   private _onResponse(response: AxiosResponse): AxiosResponse {
     debugLog(`[RESPONSE] ${response.status} ${response.statusText || 'null'}`);
-    debugLog(`Data: ${masked(response.data, 'token')}`);
+    debugLog(() => `Data: ${masked(response.data, 'token')}`);
     return response;
   }
 
@@ -217,7 +217,7 @@ export class ApiService extends Controller {
     if (isAxiosError(error)) {
       debugLog(`[ERROR] ${error.message || 'null'}`);
       const response = error.response;
-      debugLog(`Error Response: ${response ? masked(response.data, 'token') : 'null'}`);
+      debugLog(() => `Error Response: ${response ? masked(response.data, 'token') : 'null'}`);
       if (
         response?.status === 401 &&
         navigation.currentRoute !== '/login' &&

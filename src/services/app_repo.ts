@@ -238,7 +238,7 @@ export class AppRepo extends Controller {
   ): Promise<ApiResponse> {
     try {
       const response = await request();
-      debugLog(successLine(response));
+      debugLog(() => successLine(response));
       return response;
     } catch (error) {
       debugLog(`${failurePrefix}${errorText(error)}`);
