@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Badge, Button, Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
+import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from './widgets/app_bar';
 import { OrderCard } from './widgets/order_card';
 import { OrderSkeleton } from './widgets/order_skeleton';
@@ -99,7 +100,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
   const refreshControl = (
-    <RefreshControl
+    <PullRefreshControl
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
       colors={[theme.colors.primary]}
