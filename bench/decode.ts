@@ -1,11 +1,17 @@
 // Decoding 10,000 orders: the API client's decoder plus OrderModel.fromJson, against JSON.parse of
 // the same text alone. Run with `npx tsx bench/decode.ts`; prints the figures (goal: at most 1.5×).
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { setFlagsFromString } from 'node:v8';
 
 const BASE_URL = 'https://api.example.com/api';
 
 const ORDERS = 10_000;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 25);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
+
+// A full collection before each timed run, so no run pays for the garbage of the one before it.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const makes = [
   ['Toyota', 'Camry'],
@@ -40,6 +46,7 @@ function median(values: number[]): number {
 }
 
 function time(run: () => unknown): number {
+  collect();
   const start = performance.now();
   run();
   return performance.now() - start;
@@ -95,7 +102,7 @@ async function main(): Promise<void> {
   const decode: number[] = [];
   const decodeOnly: number[] = [];
   const recordsOnly: number[] = [];
-  for (let round = -5; round < ROUNDS; round++) {
+  for (let round = -10; round < ROUNDS; round++) {
     const p = time(() => JSON.parse(text));
     const d = time(decodeOrders);
     const t = time(() => decodeJson(text));
