@@ -1,13 +1,12 @@
 import { ApiEndpoints } from '../utils/api_endpoints';
 import {
   isInt64,
-  isJsonNumber,
   isJsonObject,
-  jsonMember,
+  isJsonReal,
   jsonText,
-  numberValue,
   parseDecimalInt,
   parseReal,
+  realValue,
   type JsonInt,
   type JsonValue,
 } from '../utils/json';
@@ -34,19 +33,32 @@ export class OrderModel {
 
   static fromJson(json: unknown): OrderModel {
     const r: MemberReader = new MemberReader('OrderModel', json);
-    const id = String(r.int('id'));
-    const title = `${jsonText(r.member('make'))} ${jsonText(r.member('model'))} ${jsonText(r.member('year'))}`;
-    const vin = r.text('VIN');
-    const statusId = readStatusId(r.member('status_id'));
-    const images = r.member('images');
-    const photos = images === undefined || images === null ? [] : photoUrls(jsonText(images));
-    const container = r.member('container');
+    // Named reads of the members (one object shape for all orders); the reader only reports.
+    const object = r.object;
+    const rawId = own(object.id);
+    const id = String(typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : r.int('id'));
+    const title =
+      jsonText(own(object.make)) +
+      ' ' +
+      jsonText(own(object.model)) +
+      ' ' +
+      jsonText(own(object.year));
+    const rawVin = own(object.VIN);
+    const vin = typeof rawVin === 'string' ? rawVin : r.text('VIN');
+    const statusId = readStatusId(own(object.status_id));
+    const images = own(object.images);
+    const photos =
+      images === undefined || images === null
+        ? []
+        : photoUrls(typeof images === 'string' ? images : jsonText(images));
+    const container = own(object.container);
     let eta = 'N/A';
     if (container !== undefined && container !== null) {
       if (!isJsonObject(container)) r.fail('container', 'an object');
-      eta = beforeT(jsonText(jsonMember(container, 'eta')));
+      const value = own(container.eta);
+      eta = beforeT(typeof value === 'string' ? value : jsonText(value));
     }
-    const price = readPrice(r.member('price'));
+    const price = readPrice(own(object.price));
     return new OrderModel(id, title, vin, statusId, photos, eta, price);
   }
 
@@ -77,6 +89,11 @@ export class OrderModel {
   }
 }
 
+/** A member read by name: inherited members of Object.prototype are functions, never JSON. */
+function own(value: JsonValue | undefined): JsonValue | undefined {
+  return typeof value === 'function' ? undefined : value;
+}
+
 /** "status_id": its text form read as a decimal integer; 0 when that fails. */
 function readStatusId(value: JsonValue | undefined): JsonInt {
   // An integer's text form is its digits, read back as the same integer when it fits 64 bits.
@@ -89,21 +106,43 @@ function readStatusId(value: JsonValue | undefined): JsonInt {
 function readPrice(value: JsonValue | undefined): number {
   if (value === undefined || value === null) return 0;
   // A number's text form reads back as the same value; "Infinity" is not a number text.
-  if (isJsonNumber(value)) {
-    const real = numberValue(value);
-    return Number.isFinite(real) ? real : 0;
-  }
-  return parseReal(jsonText(value)) ?? 0;
+  let real: number;
+  if (typeof value === 'number') real = value;
+  else if (typeof value === 'bigint') real = Number(value);
+  else if (isJsonReal(value)) real = realValue(value);
+  else return parseReal(jsonText(value)) ?? 0;
+  return Number.isFinite(real) ? real : 0;
 }
 
 /** Photo URLs from the comma-separated "images" text: full URLs kept, paths under the image base. */
 function photoUrls(text: string): string[] {
   if (text === '') return [];
   const base = ApiEndpoints.imageBaseUrl;
-  const pieces = text.split(',');
-  for (let i = 0; i < pieces.length; i++) {
-    const path = pieces[i].trim();
-    pieces[i] = path.startsWith('http') ? path : base + path;
+  // One pass over the commas: no split array, no trimmed copies of pieces that have no blanks.
+  const photos: string[] = [];
+  let start = 0;
+  for (;;) {
+    const comma = text.indexOf(',', start);
+    const end = comma === -1 ? text.length : comma;
+    photos.push(photoUrl(text, start, end, base));
+    if (comma === -1) return photos;
+    start = comma + 1;
   }
-  return pieces;
+}
+
+/** Printable ASCII other than the blank: never trimmed. */
+function isPlain(c: number): boolean {
+  return c > 0x20 && c < 0x7f;
+}
+
+/** The piece text[start, end) trimmed, used unchanged when it starts with "http", else under `base`. */
+function photoUrl(text: string, start: number, end: number, base: string): string {
+  while (start < end && text.charCodeAt(start) === 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) === 0x20) end--;
+  let path = text.slice(start, end);
+  // Tabs, line breaks and the other Unicode blanks are rare; trim knows them all.
+  if (start < end && !(isPlain(path.charCodeAt(0)) && isPlain(path.charCodeAt(path.length - 1)))) {
+    path = path.trim();
+  }
+  return path.startsWith('http') ? path : base + path;
 }

@@ -9,6 +9,7 @@ import {
   parseDecimalInt,
   parseIsoDateTime,
   parseReal,
+  realValue,
   type JsonValue,
 } from './json';
 
@@ -189,6 +190,18 @@ describe('the fast decoder', () => {
         expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
       }),
       { numRuns: 2000 },
+    );
+  });
+
+  it('gives a real the value Number gives its token', () => {
+    const shortDecimal = fc
+      .tuple(fc.constantFrom('', '-'), digits(1, 9), digits(1, 9))
+      .map(([sign, int, frac]) => `${sign}${int}.${frac}`);
+    fc.assert(
+      fc.property(fc.oneof(numberToken, shortDecimal), (token) => {
+        expect(Object.is(realValue(jsonReal(token)), Number(token))).toBe(true);
+      }),
+      { numRuns: 5000 },
     );
   });
 

@@ -35,7 +35,36 @@ export function jsonReal(value: string | number): JsonReal {
 }
 
 export function realValue(real: JsonReal): number {
-  return Number(real[REAL_KEY]);
+  return tokenValue(real[REAL_KEY]);
+}
+
+const POWERS_OF_TEN = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15,
+];
+
+/** Number(token), without the runtime call for the common short "-ddd.ddd" tokens. */
+function tokenValue(token: string): number {
+  const n = token.length;
+  let i = token.charCodeAt(0) === 0x2d ? 1 : 0;
+  const negative = i === 1;
+  let digits = 0;
+  let mantissa = 0;
+  let point = -1;
+  for (; i < n; i++) {
+    const c = token.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      digits++;
+    } else if (c === 0x2e && point === -1) {
+      point = i;
+    } else {
+      return Number(token);
+    }
+  }
+  // Up to 15 digits the mantissa and the power of ten are exact, so one division rounds correctly.
+  if (digits === 0 || digits > 15 || point === -1 || point === n - 1) return Number(token);
+  const value = mantissa / POWERS_OF_TEN[n - 1 - point];
+  return negative ? -value : value;
 }
 
 /** A JSON object (not an array, not a real). */
