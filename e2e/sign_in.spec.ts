@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+
 import { expect, test } from './fixtures';
 import { NotificationsPage } from './pages/notifications_page';
 import { BackNavigation } from './support/back';
@@ -72,12 +74,28 @@ test('a push while signed in shows the banner, and a tap opens the notifications
   const { token } = (await (await answer).json()) as { token: string };
   await expect(app.home.empty).toBeVisible();
 
-  await devApi.push({
-    phone: customers.withoutOrders,
-    title: 'Vessel departed',
-    body: 'Your car left the port of Antwerp.',
-    data: { order_id: '1' },
-  });
+  // The same command a developer types: npm run push -- --phone … --title … --body …
+  const pushed = spawnSync(
+    'npm',
+    [
+      'run',
+      '--silent',
+      'push',
+      '--',
+      '--url',
+      e2eEnv.baseUrl,
+      '--phone',
+      customers.withoutOrders,
+      '--title',
+      'Vessel departed',
+      '--body',
+      'Your car left the port of Antwerp.',
+      '--data',
+      'order_id=1',
+    ],
+    { encoding: 'utf8' },
+  );
+  expect(pushed.status, pushed.stderr).toBe(0);
   await expect(app.messages.banner).toBeVisible();
   await expect(app.messages.bannerTitle).toHaveText('Vessel departed');
   await expect(app.messages.bannerText).toHaveText('Your car left the port of Antwerp.');
