@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, Divider, List, Switch } from 'react-native-paper';
+
+import { ThemeController } from '../../controllers/theme_controller';
+import { navigation, registry } from '../../framework';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppIcon, type AppIconName } from '../../theme/icons';
+import { AppBar } from '../home/widgets/app_bar';
+import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
+
+/** The theme switch, the version line and the way to the privacy policy. */
+export const SettingsView = observer(function SettingsView() {
+  const theme = useAppTheme();
+  // The one registered at start-up; the screen never makes its own.
+  const [controller] = useState(() => registry.find(ThemeController));
+  const isDark = controller.isDarkMode;
+  const iconColor = theme.colors.onSurfaceVariant;
+  const leading = (name: AppIconName, testID?: string) => {
+    const render = ({ style }: { style?: StyleProp<ViewStyle> }) => (
+      <View style={[style, styles.leading]}>
+        <AppIcon name={name} size={24} color={iconColor} testID={testID} />
+      </View>
+    );
+    return render;
+  };
+  // Always the opposite of the current choice, whatever the switch itself reports.
+  const toggle = () => controller.toggleTheme();
+
+  return (
+    <View
+      testID="settings.screen"
+      style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
+    >
+      <AppBar
+        title="Settings"
+        leading={
+          <Appbar.Action
+            testID="settings.back"
+            accessibilityLabel="Back"
+            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
+            color={theme.app.appBar.iconColor}
+            onPress={() => navigation.back()}
+          />
+        }
+      />
+      <ScrollView style={styles.fill}>
+        <View style={styles.body}>
+          <List.Item
+            testID="settings.darkMode"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: isDark }}
+            title="Dark Mode"
+            description="Enable premium dark theme"
+            left={leading(
+              isDark ? 'dark_mode' : 'light_mode',
+              `settings.darkMode.icon.${isDark ? 'dark_mode' : 'light_mode'}`,
+            )}
+            right={({ style }) => (
+              <View style={[style, styles.trailing]}>
+                <Switch
+                  testID="settings.darkMode.switch"
+                  value={isDark}
+                  color={theme.colors.primary}
+                  onValueChange={toggle}
+                />
+              </View>
+            )}
+            onPress={toggle}
+          />
+          <Divider />
+          <List.Item
+            testID="settings.about"
+            title="About App"
+            description="Version 1.0.0"
+            left={leading('info_outline')}
+          />
+          <List.Item
+            testID="settings.privacy"
+            accessibilityRole="button"
+            title="Privacy Policy"
+            left={leading('privacy_tip_outlined')}
+            onPress={() => navigation.to(PrivacyPolicyView)}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+navigation.registerScreen(SettingsView, 'SettingsView');
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { width: '100%', maxWidth: 800, alignSelf: 'center', paddingVertical: 8 },
+  leading: { justifyContent: 'center', marginLeft: 16 },
+  trailing: { justifyContent: 'center' },
+});
