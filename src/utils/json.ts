@@ -217,7 +217,8 @@ export function parseIsoDateTime(text: string): Date | null {
 export function numberFromToken(token: string): JsonInt | JsonReal {
   for (let i = 0; i < token.length; i++) {
     const c = token.charCodeAt(i);
-    if (c === 0x2e || c === 0x65 || c === 0x45) return { [REAL_KEY]: token };
+    // A literal key (not [REAL_KEY]) lets the object be made from a fixed template.
+    if (c === 0x2e || c === 0x65 || c === 0x45) return { '\u0000': token };
   }
   return token.length <= 15 ? Number(token) : normaliseInt(BigInt(token));
 }
