@@ -27,39 +27,169 @@ async function renderScreen() {
   await act(async () => {});
 }
 
+function serve(notifications: ReturnType<typeof note>[], count: number) {
+  repo.getNotifications.mockResolvedValueOnce(ok({ notifications }));
+  repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count }));
+}
+
+const controller = () => registry.find(NotificationController);
+const shownIds = () =>
+  screen.queryAllByTestId(/^notifications\.card\.\d+$/).map((card) => card.props.testID);
+
+const ROW = { width: 390, height: 96 };
+
+/** A drag on a card's row as the responder system reports it: `steps` moves 16 ms apart. */
+function drag(id: number, dx: number, steps: number) {
+  const row = screen.getByTestId(`notifications.swipe.${id}`);
+  const at = (x: number, timestamp: number) => ({
+    nativeEvent: { pageX: x, pageY: 300, timestamp },
+  });
+  const startX = 300;
+  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...ROW } } });
+  fireEvent(row, 'startShouldSetResponderCapture', at(startX, 0));
+  fireEvent(row, 'responderGrant', at(startX, 0));
+  for (let i = 1; i <= steps; i++) {
+    fireEvent(row, 'responderMove', at(startX + (dx * i) / steps, i * 16));
+  }
+  fireEvent(row, 'responderRelease', at(startX + dx, steps * 16));
+}
+
 beforeEach(() => {
   resetApp();
   repo = fakeAppRepo();
 });
 
-it('shows the empty state when there are no notifications', async () => {
-  await renderScreen();
-  expect(screen.getByText('No notifications')).toBeOnTheScreen();
-  expect(screen.getByText("We'll let you know when updates arrive.")).toBeOnTheScreen();
+describe('list and taps', () => {
+  it('shows the empty state when there are no notifications', async () => {
+    await renderScreen();
+    expect(screen.getByTestId('notifications.empty')).toBeOnTheScreen();
+    expect(screen.getByText('No notifications')).toBeOnTheScreen();
+    expect(screen.getByText("We'll let you know when updates arrive.")).toBeOnTheScreen();
+  });
+
+  it('lists the cards with title, date and body; a tap on an unread one marks it read', async () => {
+    serve([note(1), note(2, true)], 1);
+    await renderScreen();
+    expect(shownIds()).toEqual(['notifications.card.1', 'notifications.card.2']);
+    expect(screen.getByText('Title 1')).toBeOnTheScreen();
+    expect(screen.getByText('Body 2')).toBeOnTheScreen();
+    expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
+    expect(screen.getByTestId('notifications.card.1')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('notifications.card.2'));
+    expect(repo.markNotificationAsRead).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('notifications.card.1'));
+    await act(async () => {});
+    expect(repo.markNotificationAsRead).toHaveBeenCalledWith('1');
+    expect(controller().unreadCount).toBe(0);
+    expect(screen.getByTestId('notifications.card.1')).not.toBeSelected();
+  });
+
+  it('a tap on an unread card with a count of 0 marks it read and keeps the count at 0', async () => {
+    serve([note(5)], 0);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('notifications.card.5'));
+    await act(async () => {});
+    expect(screen.getByTestId('notifications.card.5')).not.toBeSelected();
+    expect(controller().unreadCount).toBe(0);
+    expect(repo.markNotificationAsRead).toHaveBeenCalledWith('5');
+  });
+
+  it('tapping the same unread card twice sends one request', async () => {
+    serve([note(7), note(8)], 2);
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('notifications.card.7'));
+    fireEvent.press(screen.getByTestId('notifications.card.7'));
+    await act(async () => {});
+    expect(repo.markNotificationAsRead).toHaveBeenCalledTimes(1);
+    expect(controller().unreadCount).toBe(1);
+  });
+
+  it('"Mark all read" on an empty list sends the request and shows "Success"', async () => {
+    await renderScreen();
+    fireEvent.press(screen.getByTestId('notifications.markAll'));
+    await act(async () => {});
+    expect(repo.markAllNotificationsAsRead).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('message.title')).toHaveTextContent('Success');
+    expect(screen.getByTestId('message.text')).toHaveTextContent(
+      'All notifications marked as read',
+    );
+  });
 });
 
-it('lists the cards with title, date and body; a tap on an unread one marks it read', async () => {
-  repo.getNotifications.mockResolvedValueOnce(ok({ notifications: [note(1), note(2, true)] }));
-  repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 1 }));
-  await renderScreen();
-  expect(screen.getByText('Title 1')).toBeOnTheScreen();
-  expect(screen.getByText('Body 2')).toBeOnTheScreen();
-  expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
+describe('swipe to remove', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 
-  fireEvent.press(screen.getByTestId('notifications.card.2'));
-  expect(repo.markNotificationAsRead).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByTestId('notifications.card.1'));
-  await act(async () => {});
-  expect(repo.markNotificationAsRead).toHaveBeenCalledWith('1');
-  expect(registry.find(NotificationController).unreadCount).toBe(0);
-  expect(screen.getByTestId('notifications.card.1')).not.toBeSelected();
-});
+  it.each([
+    { gesture: 'a long slow drag towards the start', dx: -200, steps: 20, removed: true },
+    { gesture: 'a short quick flick towards the start', dx: -60, steps: 2, removed: true },
+    { gesture: 'a short slow drag towards the start', dx: -60, steps: 20, removed: false },
+    { gesture: 'a long drag towards the end', dx: 250, steps: 20, removed: false },
+  ])('$gesture: removed $removed', async ({ dx, steps, removed }) => {
+    serve([note(1), note(2), note(3, true)], 2);
+    await renderScreen();
+    drag(2, dx, steps);
+    act(() => jest.advanceTimersByTime(600));
+    expect(shownIds()).toEqual(
+      removed
+        ? ['notifications.card.1', 'notifications.card.3']
+        : ['notifications.card.1', 'notifications.card.2', 'notifications.card.3'],
+    );
+  });
 
-it('"Mark all read" on an empty list sends the request and shows "Success"', async () => {
-  await renderScreen();
-  fireEvent.press(screen.getByText('Mark all read'));
-  await act(async () => {});
-  expect(repo.markAllNotificationsAsRead).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('message.title')).toHaveTextContent('Success');
-  expect(screen.getByTestId('message.text')).toHaveTextContent('All notifications marked as read');
+  it('an unread card swiped away leaves the count and tells the server nothing', async () => {
+    serve([note(1), note(2)], 2);
+    await renderScreen();
+    drag(1, -250, 10);
+    expect(screen.getByTestId('notifications.swipe.1.background')).toBeOnTheScreen();
+    // The card slides away and its gap closes before it leaves the list.
+    act(() => jest.advanceTimersByTime(250));
+    expect(shownIds()).toContain('notifications.card.1');
+    act(() => jest.advanceTimersByTime(350));
+    expect(shownIds()).toEqual(['notifications.card.2']);
+    expect(controller().unreadCount).toBe(2);
+    expect(controller().notifications.map((n) => n.id)).toEqual(['2']);
+    expect(repo.markNotificationAsRead).not.toHaveBeenCalled();
+    expect(repo.markAllNotificationsAsRead).not.toHaveBeenCalled();
+    expect(repo.getNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('the press that ends a drag does not mark the card read; a later tap does', async () => {
+    serve([note(4)], 1);
+    await renderScreen();
+    drag(4, -40, 20);
+    // The web delivers a click on the card right after the mouse is released.
+    fireEvent.press(screen.getByTestId('notifications.card.4'));
+    expect(repo.markNotificationAsRead).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByTestId('notifications.card.4'));
+    expect(repo.markNotificationAsRead).toHaveBeenCalledWith('4');
+  });
+
+  it('a removal under way survives "Mark all read" and removes only its own card', async () => {
+    serve([note(1), note(2)], 2);
+    await renderScreen();
+    drag(1, -300, 10);
+    act(() => jest.advanceTimersByTime(100));
+    fireEvent.press(screen.getByTestId('notifications.markAll'));
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(600));
+    expect(shownIds()).toEqual(['notifications.card.2']);
+    expect(screen.getByTestId('notifications.card.2')).not.toBeSelected();
+  });
+
+  it('the "Remove" accessibility action removes the card as a swipe does', async () => {
+    serve([note(1), note(2)], 2);
+    await renderScreen();
+    fireEvent(screen.getByTestId('notifications.card.2'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'delete' },
+    });
+    act(() => jest.advanceTimersByTime(600));
+    expect(shownIds()).toEqual(['notifications.card.1']);
+    expect(controller().unreadCount).toBe(2);
+  });
 });

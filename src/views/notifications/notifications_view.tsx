@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
@@ -8,8 +9,22 @@ import type { NotificationModel } from '../../models/notification_model';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { AppBar } from '../home/widgets/app_bar';
+import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
 const GREY = '#9E9E9E';
+const CARD_MARGIN = { horizontal: 16, vertical: 6, radius: 16 };
+
+/**
+ * A swiped-away card leaves this screen's list only: the server keeps it, the unread count stays,
+ * and the next fetch brings it back.
+ */
+function removeFromList(controller: NotificationController, id: string): void {
+  const index = controller.notifications.findIndex((n) => n.id === id);
+  if (index < 0) return;
+  runInAction(() => {
+    controller.notifications.splice(index, 1);
+  });
+}
 
 /** The notification centre: the customer's notifications, newest as the server orders them. */
 export const NotificationsView = observer(function NotificationsView() {
@@ -54,10 +69,19 @@ export const NotificationsView = observer(function NotificationsView() {
             keyExtractor={(n) => n.id}
             contentContainerStyle={styles.listContent}
             renderItem={({ item }) => (
-              <NotificationCard
-                notification={item}
-                onPress={() => void controller.markAsRead(item.id)}
-              />
+              <SwipeToRemove
+                testID={`notifications.swipe.${item.id}`}
+                inset={CARD_MARGIN}
+                onRemove={() => removeFromList(controller, item.id)}
+              >
+                {(row) => (
+                  <NotificationCard
+                    notification={item}
+                    row={row}
+                    onPress={() => void controller.markAsRead(item.id)}
+                  />
+                )}
+              </SwipeToRemove>
             )}
           />
         )}
@@ -85,9 +109,11 @@ function EmptyNotifications() {
 
 function NotificationCard({
   notification,
+  row,
   onPress,
 }: {
   notification: NotificationModel;
+  row: SwipeRowApi;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
@@ -99,8 +125,12 @@ function NotificationCard({
       accessibilityRole="button"
       accessibilityState={{ selected: unread }}
       accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
+      accessibilityActions={[{ name: 'delete', label: 'Remove' }]}
+      onAccessibilityAction={(e) => {
+        if (e.nativeEvent.actionName === 'delete') row.remove();
+      }}
       // A read card has nothing left to do on tap.
-      onPress={unread ? onPress : undefined}
+      onPress={unread ? row.guardPress(onPress) : undefined}
       style={[
         styles.card,
         {
@@ -122,14 +152,19 @@ function NotificationCard({
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
-          <Text variant="titleSmall" style={[styles.title, { fontWeight: unread ? '700' : '600' }]}>
+          <Text
+            variant="titleSmall"
+            selectable={false}
+            style={[styles.title, { fontWeight: unread ? '700' : '600' }]}
+          >
             {notification.title}
           </Text>
-          <Text variant="bodySmall" style={styles.date}>
+          <Text variant="bodySmall" selectable={false} style={styles.date}>
             {notification.date}
           </Text>
         </View>
-        <Text variant="bodyMedium" style={styles.body}>
+        {/* Not selectable: a mouse drag across the card is a swipe, not a text selection. */}
+        <Text variant="bodyMedium" selectable={false} style={styles.body}>
           {notification.body}
         </Text>
       </View>
@@ -156,10 +191,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 12,
-    marginHorizontal: 16,
-    marginVertical: 6,
+    marginHorizontal: CARD_MARGIN.horizontal,
+    marginVertical: CARD_MARGIN.vertical,
     padding: 14,
-    borderRadius: 16,
+    borderRadius: CARD_MARGIN.radius,
     borderWidth: 1,
   },
   iconCircle: {
