@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -89,6 +89,9 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
   const theme = useAppTheme();
   const primary = theme.colors.primary;
   const picture = user ? user.fullProfilePicUrl : '';
+  // A picture that cannot be loaded (a stale or empty stored path) falls back to the icon.
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPicture = picture !== '' && failed !== picture;
   return (
     <View
       testID="drawer.header"
@@ -105,12 +108,13 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
     >
       <View style={[styles.ring, { borderColor: primary }]}>
         <View style={styles.avatar}>
-          {picture ? (
+          {showPicture ? (
             <Image
               testID="drawer.avatar.image"
               source={{ uri: picture }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
+              onError={() => setFailed(picture)}
             />
           ) : (
             <AppIcon name="person" size={32} color="#FFFFFF" testID="drawer.avatar.person" />
