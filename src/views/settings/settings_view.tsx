@@ -9,6 +9,7 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar } from '../home/widgets/app_bar';
 import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
+import { SwitchSlot } from './switch_slot';
 
 /** The theme switch, the version line and the way to the privacy policy. */
 export const SettingsView = observer(function SettingsView() {
@@ -58,14 +59,14 @@ export const SettingsView = observer(function SettingsView() {
               `settings.darkMode.icon.${isDark ? 'dark_mode' : 'light_mode'}`,
             )}
             right={({ style }) => (
-              <View style={[style, styles.trailing]}>
+              <SwitchSlot style={[style, styles.trailing]}>
                 <Switch
                   testID="settings.darkMode.switch"
                   value={isDark}
                   color={theme.colors.primary}
                   onValueChange={toggle}
                 />
-              </View>
+              </SwitchSlot>
             )}
             onPress={toggle}
           />
