@@ -8,6 +8,7 @@ import {
   parseReal,
   realValue,
   type JsonInt,
+  type JsonObject,
   type JsonValue,
 } from '../utils/json';
 import { MemberReader } from './decode_error';
@@ -32,11 +33,14 @@ export class OrderModel {
   ) {}
 
   static fromJson(json: unknown): OrderModel {
-    const r: MemberReader = new MemberReader('OrderModel', json);
-    // Named reads of the members (one object shape for all orders); the reader only reports.
-    const object = r.object;
+    // Named reads of the members (one object shape for all orders); the reader, made only when a
+    // member is wrong, reports.
+    if (!isJsonObject(json)) return fail(json);
+    const object = json;
     const rawId = own(object.id);
-    const id = String(typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : r.int('id'));
+    const id = String(
+      typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : reader(object).int('id'),
+    );
     const title =
       jsonText(own(object.make)) +
       ' ' +
@@ -44,7 +48,7 @@ export class OrderModel {
       ' ' +
       jsonText(own(object.year));
     const rawVin = own(object.VIN);
-    const vin = typeof rawVin === 'string' ? rawVin : r.text('VIN');
+    const vin = typeof rawVin === 'string' ? rawVin : reader(object).text('VIN');
     const statusId = readStatusId(own(object.status_id));
     const images = own(object.images);
     const photos =
@@ -54,7 +58,7 @@ export class OrderModel {
     const container = own(object.container);
     let eta = 'N/A';
     if (container !== undefined && container !== null) {
-      if (!isJsonObject(container)) r.fail('container', 'an object');
+      if (!isJsonObject(container)) return failOn(object, 'container', 'an object');
       const value = own(container.eta);
       eta = beforeT(typeof value === 'string' ? value : jsonText(value));
     }
@@ -87,6 +91,20 @@ export class OrderModel {
     if (!/^[0-9a-fA-F]+$/.test(hex)) return BLUE_ACCENT;
     return Number(BigInt(`0x${hex}`) & 0xffffffffn);
   }
+}
+
+function reader(json: JsonObject): MemberReader {
+  return new MemberReader('OrderModel', json);
+}
+
+function failOn(json: JsonObject, key: string, expected: string): never {
+  return reader(json).fail(key, expected);
+}
+
+/** The reader's error for a value that is not an object. */
+function fail(json: unknown): never {
+  new MemberReader('OrderModel', json);
+  throw new Error('unreachable: the reader rejects what is not an object');
 }
 
 /** A member read by name: inherited members of Object.prototype are functions, never JSON. */
