@@ -2,10 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { Controller, navigation } from '../framework';
 
+/** Easing of an animated page change. */
+export type PageCurve = 'easeIn' | 'easeInOut';
+
 /** What a page view offers its position controller: animated scrolling to an offset. */
 export interface PageViewPort {
-  /** Scrolls to `offset` over `durationMs` with an ease-in curve. */
-  animateToOffset(offset: number, durationMs: number): void;
+  /** Scrolls to `offset` over `durationMs` with `curve` (ease-in when not given). */
+  animateToOffset(offset: number, durationMs: number, curve?: PageCurve): void;
 }
 
 /** Position of a horizontal page view: the attached view reports its scroll offset and width. */
@@ -13,10 +16,12 @@ export class PageController {
   private _port: PageViewPort | null = null;
   private _width = 0;
   private _offset = 0;
+  private _disposed = false;
 
   constructor(readonly initialPage = 0) {}
 
   attach(port: PageViewPort, width: number): void {
+    if (this._disposed) return;
     this._port = port;
     this._width = width;
   }
@@ -38,8 +43,20 @@ export class PageController {
     return this._width > 0 ? this._offset / this._width : this.initialPage;
   }
 
-  animateToPage(page: number, durationMs: number): void {
-    this._port?.animateToOffset(page * this._width, durationMs);
+  /** Whether a page view is attached. */
+  get hasClients(): boolean {
+    return this._port !== null;
+  }
+
+  animateToPage(page: number, durationMs: number, curve?: PageCurve): void {
+    if (curve === undefined) this._port?.animateToOffset(page * this._width, durationMs);
+    else this._port?.animateToOffset(page * this._width, durationMs, curve);
+  }
+
+  /** Lets go of the page view for good; a released controller attaches to nothing. */
+  dispose(): void {
+    this._disposed = true;
+    this._port = null;
   }
 }
 

@@ -9,6 +9,7 @@ export function animateScroll(
   _from: number,
   to: number,
   _durationMs: number,
+  _curve?: 'easeIn' | 'easeInOut',
 ): () => void {
   list.scrollToOffset({ offset: to, animated: true });
   return () => {};

@@ -1,0 +1,247 @@
+import {
+  makeObservable,
+  observable,
+  runInAction,
+  type IObservableArray,
+  type ObservableMap,
+} from 'mobx';
+
+import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
+import { OrderModel } from '../models/order_model';
+import { TrackingStepModel } from '../models/tracking_step_model';
+import { AppRepo } from '../services/app_repo';
+import { ApiEndpoints } from '../utils/api_endpoints';
+import { errorText } from '../utils/errors';
+import {
+  isJsonObject,
+  isJsonReal,
+  jsonMember,
+  jsonText,
+  realText,
+  realValue,
+  type JsonInt,
+  type JsonObject,
+  type JsonValue,
+} from '../utils/json';
+import { PageController } from './onboarding_controller';
+
+/** A vehicle fact as the answer has it; undefined when the answer has none. */
+export type VehicleValue = JsonValue | undefined;
+
+const AUTO_PLAY_MS = 3000;
+const PAGE_ANIMATION_MS = 500;
+
+/** Which member of the answer's "vehicle" object each fact is copied from. */
+const VEHICLE_KEYS: readonly (readonly [string, string])[] = [
+  ['vin', 'VIN'],
+  ['price', 'price'],
+  ['make', 'make'],
+  ['model', 'model'],
+  ['year', 'year'],
+  ['engine', 'engine'],
+  ['buyer_number', 'buyer_number'],
+];
+
+/** State of the order details screen: the vehicle's facts and photos, its tracking timeline, and
+ * the carousel's autoplay. */
+export class OrderDetailsController extends Controller {
+  order: OrderModel | undefined = undefined;
+  readonly repository: AppRepo;
+  readonly trackingSteps: IObservableArray<TrackingStepModel> = observable.array([], {
+    deep: false,
+  });
+  readonly vehicleDetails: ObservableMap<string, VehicleValue> = observable.map(
+    {},
+    { deep: false },
+  );
+  currentImageIndex = 0;
+  readonly pageController = new PageController(0);
+  autoPlayTimer: ReturnType<typeof setInterval> | null = null;
+  private _closed = false;
+
+  constructor(repository: AppRepo = registry.find(AppRepo)) {
+    super();
+    this.repository = repository;
+    makeObservable(this, { currentImageIndex: observable });
+  }
+
+  override onInit(): void {
+    const args = navigation.arguments;
+    if (!(args instanceof OrderModel)) {
+      // Registered while the screen builds: leave it once that build is over.
+      queueMicrotask(() => {
+        navigation.back();
+        showMessage({ title: 'Error', text: 'Order not found' });
+      });
+      return;
+    }
+    this.order = args;
+    void this._loadTrackingSteps();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this._stopAutoPlay();
+    this.pageController.dispose();
+  }
+
+  /** The complete photo URLs, or an empty list while there are none. */
+  get images(): readonly string[] {
+    const images = this.vehicleDetails.get('images');
+    return Array.isArray(images) ? (images as string[]) : [];
+  }
+
+  /** The carousel reports the page in the middle of its view. */
+  setCurrentImageIndex(index: number): void {
+    runInAction(() => {
+      this.currentImageIndex = index;
+    });
+  }
+
+  /** Fetches the tracking and publishes facts, photos and timeline; never fails. */
+  async _loadTrackingSteps(): Promise<void> {
+    const order = this.order;
+    if (!order) return;
+    try {
+      const response = await this.repository.getOrderTracking(order.id);
+      if (response.statusCode !== 200) return;
+      const body = response.data;
+      const vehicle = isJsonObject(body) ? jsonMember(body, 'vehicle') : undefined;
+      if (!isJsonObject(vehicle)) throw new Error('tracking answer: "vehicle" must be an object');
+
+      const details = new Map<string, VehicleValue>();
+      for (const [key, member] of VEHICLE_KEYS) details.set(key, jsonMember(vehicle, member));
+      const container = jsonMember(vehicle, 'container') ?? null;
+      if (container !== null && !isJsonObject(container)) {
+        throw new Error('tracking answer: "container" must be an object');
+      }
+      details.set('eta', container === null ? undefined : jsonMember(container, 'eta'));
+      details.set(
+        'container_number',
+        container === null ? undefined : jsonMember(container, 'number'),
+      );
+      runInAction(() => {
+        this.vehicleDetails.replace(details);
+      });
+
+      const images = jsonMember(vehicle, 'images') ?? null;
+      if (images !== null && jsonText(images) !== '') {
+        const pieces = jsonText(images).split(',');
+        debugLog(`OrderDetailsController: Raw images -> [${pieces.join(', ')}]`);
+        const urls = pieces
+          .map((piece) => piece.trim())
+          .filter((piece) => piece !== '')
+          .map((piece) =>
+            piece.startsWith('http') ? piece : `${ApiEndpoints.imageBaseUrl}/${piece}`,
+          );
+        runInAction(() => {
+          this.vehicleDetails.set('images', urls);
+        });
+        debugLog(`OrderDetailsController: Starting autoplay with ${urls.length} images`);
+        this._startAutoPlay(urls.length);
+      }
+
+      const steps = timeline(vehicle, this.repository.statuses);
+      runInAction(() => {
+        this.trackingSteps.replace(steps);
+      });
+    } catch (error) {
+      debugLog(`Error fetching tracking: ${errorText(error)}`);
+      showMessage({ title: 'Error', text: 'Failed to fetch tracking details' });
+    }
+  }
+
+  /** (Re)starts the carousel's autoplay for `count` photos; none for fewer than two. */
+  _startAutoPlay(count: number): void {
+    this._stopAutoPlay();
+    // A tracking answer can arrive after the screen has gone: no timer may outlive the controller.
+    if (this._closed || count <= 1) return;
+    this.autoPlayTimer = setInterval(() => this._tick(count), AUTO_PLAY_MS);
+  }
+
+  _stopAutoPlay(): void {
+    if (this.autoPlayTimer !== null) clearInterval(this.autoPlayTimer);
+    this.autoPlayTimer = null;
+  }
+
+  private _tick(count: number): void {
+    const pages = this.pageController;
+    if (!pages.hasClients) return;
+    debugLog(`OrderDetailsController: AutoPlay Tick. Page: ${realText(pages.page)}`);
+    const next = this.currentImageIndex + 1 < count ? this.currentImageIndex + 1 : 0;
+    pages.animateToPage(next, PAGE_ANIMATION_MS, 'easeInOut');
+  }
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`, by numeric value. */
+function compare(a: JsonInt, b: number | bigint): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+/** The current status identifier: "status_id" as a number of any form. */
+function currentStatusId(vehicle: JsonObject): number | bigint {
+  const value = jsonMember(vehicle, 'status_id');
+  if (typeof value === 'number' || typeof value === 'bigint') return value;
+  if (isJsonReal(value)) return realValue(value);
+  throw new Error(`tracking answer: "status_id" must be a number, got ${jsonText(value)}`);
+}
+
+/** One step per catalogue status, placed against the vehicle's current status; a single step
+ * from the vehicle's own status when there is no catalogue. */
+function timeline(
+  vehicle: JsonObject,
+  statuses: readonly { id: JsonInt; name: string }[],
+): TrackingStepModel[] {
+  if (statuses.length === 0) {
+    const status = jsonMember(vehicle, 'status') ?? null;
+    if (status !== null && !isJsonObject(status)) {
+      throw new Error('tracking answer: "status" must be an object');
+    }
+    const name = status === null ? null : (jsonMember(status, 'name') ?? null);
+    if (name !== null && typeof name !== 'string') {
+      throw new Error(`tracking answer: the status name must be text, got ${jsonText(name)}`);
+    }
+    return [
+      new TrackingStepModel({
+        title: name ?? 'Unknown',
+        description: 'Current Status',
+        date: 'Now',
+        isCompleted: false,
+        isCurrent: true,
+      }),
+    ];
+  }
+  const current = currentStatusId(vehicle);
+  const updatedAt = jsonMember(vehicle, 'updated_at') ?? null;
+  const currentDate = updatedAt === null ? 'Current Step' : jsonText(updatedAt).split('T')[0];
+  return statuses.map((status) => {
+    const order = compare(status.id, current);
+    if (order < 0) {
+      return new TrackingStepModel({
+        title: status.name,
+        description: 'Completed',
+        date: 'Completed',
+        isCompleted: true,
+        isCurrent: false,
+      });
+    }
+    if (order === 0) {
+      return new TrackingStepModel({
+        title: status.name,
+        description: 'Current Status',
+        date: currentDate,
+        isCompleted: false,
+        isCurrent: true,
+      });
+    }
+    return new TrackingStepModel({
+      title: status.name,
+      description: 'Waiting',
+      date: 'Pending',
+      isCompleted: false,
+      isCurrent: false,
+    });
+  });
+}
