@@ -91,6 +91,12 @@ export class OrderDetailsController extends Controller {
     return Array.isArray(images) ? (images as string[]) : [];
   }
 
+  /** The text form of a fact, or null when the answer has none. */
+  factText(key: string): string | null {
+    const value = this.vehicleDetails.get(key);
+    return value === undefined || value === null ? null : jsonText(value);
+  }
+
   /** The carousel reports the page in the middle of its view. */
   setCurrentImageIndex(index: number): void {
     runInAction(() => {

@@ -1,51 +1,531 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigation } from '../../framework';
-import { OrderModel } from '../../models/order_model';
-import { useAppTheme } from '../../theme/app_theme';
+import type { PageViewPort } from '../../controllers/onboarding_controller';
+import { OrderDetailsController } from '../../controllers/order_details_controller';
+import { navigation, useController } from '../../framework';
+import type { TrackingStepModel } from '../../models/tracking_step_model';
+import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-import { AppBar } from '../home/widgets/app_bar';
+import { animateScroll } from '../onboarding/page_scroll';
+import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
 
-/** An order's details, opened from its card with the order as route arguments. */
-export function OrderDetailsView() {
+const EXPANDED_HEIGHT = 250;
+const BAR_HEIGHT = 56;
+const DARK_GREY = '#212121';
+const GREY = '#9E9E9E';
+const LIGHT_GREY = '#E0E0E0';
+const DESCRIPTION_GREY = '#BDBDBD';
+const PILL_MS = 300;
+
+/** "$" and the price as the answer wrote it: a text unchanged, an integer in digits, a real in
+ * its shortest form with a point; "$0.00" without one. */
+export function priceText(price: string | null): string {
+  return `$${price ?? '0.00'}`;
+}
+
+/** The engine text up to its first "•", untrimmed. */
+export function engineText(engine: string | null): string {
+  return engine === null ? 'N/A' : engine.split('•')[0];
+}
+
+/** An order's tracking, opened from its card with the order as route arguments. */
+export const OrderDetailsView = observer(function OrderDetailsView() {
   const theme = useAppTheme();
-  // Read once: a screen pushed on top later has arguments of its own.
-  const [order] = useState(() => {
-    const args = navigation.arguments;
-    return args instanceof OrderModel ? args : null;
+  // Registered once per mounted screen and kept; the route's removal closes it.
+  const controller = useController(OrderDetailsController, () => new OrderDetailsController());
+  useEffect(() => {
+    controller.setCurrentImageIndex(0);
+  }, [controller]);
+
+  if (controller.vehicleDetails.size === 0) {
+    return (
+      <View
+        testID="details.screen"
+        style={[styles.fill, styles.centre, { backgroundColor: theme.app.screenBackground }]}
+      >
+        <ActivityIndicator testID="details.loading" color={theme.colors.primary} />
+      </View>
+    );
+  }
+  return <LoadedDetails controller={controller} />;
+});
+
+navigation.registerScreen(OrderDetailsView, 'OrderDetailsView');
+
+const LoadedDetails = observer(function LoadedDetails({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const headerHeight = EXPANDED_HEIGHT + insets.top;
+  const barHeight = BAR_HEIGHT + insets.top;
+  const collapse = headerHeight - barHeight;
+  const barOpacity = scrollY.interpolate({
+    inputRange: [collapse * 0.7, collapse],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
   });
+  const steps = controller.trackingSteps.slice();
+
   return (
     <View
       testID="details.screen"
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
+      onLayout={(e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height)}
     >
-      <AppBar
-        title={order?.title ?? ''}
-        leading={
-          <Appbar.Action
-            testID="details.back"
-            accessibilityLabel="Back"
-            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
-            color={theme.app.appBar.iconColor}
-            onPress={() => navigation.back()}
-          />
+      <Animated.FlatList
+        testID="details.scroll"
+        data={steps}
+        keyExtractor={(_, i) => String(i)}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        // Always tall enough to collapse the header, however short the timeline.
+        contentContainerStyle={{ minHeight: viewportHeight + collapse, paddingBottom: 24 }}
+        ListHeaderComponent={
+          <View>
+            <Header controller={controller} height={headerHeight} />
+            <FactsBox controller={controller} />
+          </View>
         }
+        renderItem={({ item, index }) => (
+          <View style={styles.timelineItem}>
+            {_buildTimelineStep(item, index === steps.length - 1, index, theme)}
+          </View>
+        )}
       />
-      {order ? (
-        <View style={styles.body}>
-          <Text variant="titleLarge">{order.title}</Text>
-          <Text variant="bodyMedium">{`VIN: ${order.vin}`}</Text>
+      <View
+        testID="details.bar"
+        style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.app.appBar.background, opacity: barOpacity },
+          ]}
+        />
+        <Pressable
+          testID="details.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.back()}
+          style={styles.backButton}
+        >
+          <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** Photos, gradient, page indicator, title and VIN; scrolls away under the pinned bar. */
+const Header = observer(function Header({
+  controller,
+  height,
+}: {
+  controller: OrderDetailsController;
+  height: number;
+}) {
+  const theme = useAppTheme();
+  const images = controller.images;
+  // Each part in its text form, as the answer has it (a missing one reads "null").
+  const part = (key: string) => controller.factText(key) ?? 'null';
+  const title = `${part('year')} ${part('make')} ${part('model')}`;
+  const vin = controller.factText('vin');
+  return (
+    <View testID="details.header" style={[styles.header, { height }]}>
+      {images.length === 0 ? (
+        <View testID="details.photos.placeholder" style={styles.darkBox}>
+          <AppIcon name="directions_car_filled" size={80} color={withOpacity('#FFFFFF', 24)} />
         </View>
-      ) : null}
+      ) : (
+        <PhotoPager controller={controller} images={images} />
+      )}
+      <LinearGradient
+        pointerEvents="none"
+        colors={[withOpacity(theme.app.screenBackground, 0), theme.app.screenBackground]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.headerText} pointerEvents="box-none">
+        {images.length > 1 ? <PageIndicator controller={controller} count={images.length} /> : null}
+        <Text
+          testID="details.title"
+          variant="headlineMedium"
+          style={styles.title}
+          pointerEvents="none"
+        >
+          {title}
+        </Text>
+        <Text
+          testID="details.vin"
+          variant="bodyMedium"
+          style={styles.vin}
+          pointerEvents="none"
+        >{`VIN: ${vin ?? 'N/A'}`}</Text>
+      </View>
+    </View>
+  );
+});
+
+/** The carousel: one photo per page, driven by the controller's page controller. */
+function PhotoPager({
+  controller,
+  images,
+}: {
+  controller: OrderDetailsController;
+  images: readonly string[];
+}) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const list = useRef<FlatList<string>>(null);
+  const offset = useRef(0);
+  const reported = useRef(controller.currentImageIndex);
+
+  const port = useMemo<PageViewPort>(() => {
+    const running = { stop: () => {} };
+    return {
+      animateToOffset(target, durationMs, curve) {
+        if (!list.current) return;
+        running.stop();
+        running.stop = animateScroll(list.current, offset.current, target, durationMs, curve);
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    controller.pageController.attach(port, width);
+    return () => controller.pageController.detach(port);
+  }, [controller, port, width]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
+    controller.pageController.reportOffset(x);
+    const page = width > 0 ? Math.min(images.length - 1, Math.max(0, Math.round(x / width))) : 0;
+    if (page !== reported.current) {
+      reported.current = page;
+      controller.setCurrentImageIndex(page);
+    }
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) {
+      setWidth(w);
+      controller.pageController.setViewportWidth(w);
+    }
+  };
+
+  return (
+    <View testID="details.photos.viewport" style={StyleSheet.absoluteFill} onLayout={onLayout}>
+      <FlatList
+        ref={list}
+        testID="details.photos"
+        data={images as string[]}
+        horizontal
+        pagingEnabled
+        bounces
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyExtractor={(url, i) => `${i}:${url}`}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        renderItem={({ item, index }) => (
+          <Pressable
+            testID={`details.photo.${index}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`Photo ${index + 1} of ${images.length}`}
+            style={[styles.page, { width }]}
+            onPress={() => navigation.to(SimpleFullScreenGallery, { images, initialIndex: index })}
+          >
+            <CoverPhoto url={item} testID={`details.photo.${index}.image`} />
+          </Pressable>
+        )}
+      />
     </View>
   );
 }
 
-navigation.registerScreen(OrderDetailsView, 'OrderDetailsView');
+function CoverPhoto({ url, testID }: { url: string; testID: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View testID={`${testID}.broken`} style={styles.darkBox}>
+        <AppIcon name="broken_image" size={50} color={withOpacity('#FFFFFF', 24)} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      contentFit="cover"
+      style={StyleSheet.absoluteFill}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One pill per photo; the current one wide and in the primary colour. */
+const PageIndicator = observer(function PageIndicator({
+  controller,
+  count,
+}: {
+  controller: OrderDetailsController;
+  count: number;
+}) {
+  return (
+    <View testID="details.indicator" style={styles.indicator} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <Pill key={i} index={i} active={i === controller.currentImageIndex} />
+      ))}
+    </View>
+  );
+});
+
+function Pill({ index, active }: { index: number; active: boolean }) {
+  const theme = useAppTheme();
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: PILL_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [active, progress]);
+  return (
+    <Animated.View
+      testID={`details.indicator.${index}`}
+      accessibilityState={{ selected: active }}
+      style={[
+        styles.pill,
+        {
+          width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
+          backgroundColor: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: ['rgba(255, 255, 255, 0.5)', theme.colors.primary],
+          }),
+        },
+      ]}
+    />
+  );
+}
+
+/** Price, engine and container in one rounded box. */
+const FactsBox = observer(function FactsBox({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  const theme = useAppTheme();
+  const fact = (key: string) => controller.factText(key);
+  const divider = <View style={styles.divider} />;
+  return (
+    <View
+      testID="details.facts"
+      style={[
+        styles.facts,
+        {
+          backgroundColor: theme.app.card.color,
+          borderColor: withOpacity(GREY, 20),
+        },
+      ]}
+    >
+      {_buildInfoItem('Price', priceText(fact('price')), 'details.price', theme)}
+      {divider}
+      {_buildInfoItem('Engine', engineText(fact('engine')), 'details.engine', theme)}
+      {divider}
+      {_buildInfoItem(
+        'Container',
+        fact('container_number') ?? 'Pending',
+        'details.container',
+        theme,
+      )}
+    </View>
+  );
+});
+
+function _buildInfoItem(label: string, value: string, testID: string, theme: AppThemeData) {
+  return (
+    <View style={styles.infoItem}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text testID={testID} style={[styles.infoValue, { color: theme.app.text.bodyLarge }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function _buildTimelineStep(
+  step: TrackingStepModel,
+  isLast: boolean,
+  index: number,
+  theme: AppThemeData,
+) {
+  const primary = theme.colors.primary;
+  const reached = step.isCompleted || step.isCurrent;
+  const markerColour = reached ? primary : LIGHT_GREY;
+  let marker;
+  if (step.isCurrent) {
+    marker = (
+      <View
+        testID={`details.step.${index}.current`}
+        style={[
+          styles.marker,
+          { borderWidth: 6, borderColor: markerColour, backgroundColor: withOpacity(primary, 20) },
+        ]}
+      />
+    );
+  } else if (step.isCompleted) {
+    marker = (
+      <View
+        testID={`details.step.${index}.completed`}
+        style={[styles.marker, styles.centre, { borderWidth: 2, borderColor: markerColour }]}
+      >
+        <View style={[styles.markerDot, { backgroundColor: markerColour }]} />
+      </View>
+    );
+  } else {
+    marker = (
+      <View
+        testID={`details.step.${index}.waiting`}
+        style={[styles.marker, { borderWidth: 2, borderColor: markerColour }]}
+      />
+    );
+  }
+  // Completed and current titles are white on the dark theme; the light one needs its own
+  // heading colour to be readable at all.
+  const reachedTitle = theme.dark ? '#FFFFFF' : theme.app.text.titleLarge;
+  return (
+    <View
+      testID={`details.step.${index}`}
+      accessibilityLabel={`${step.title}, ${step.description}`}
+      style={styles.step}
+    >
+      <View style={styles.stepLeft}>
+        {marker}
+        {isLast ? null : (
+          <View
+            testID={`details.step.${index}.line`}
+            style={[styles.line, { backgroundColor: step.isCompleted ? primary : LIGHT_GREY }]}
+          />
+        )}
+      </View>
+      <View style={styles.stepRight}>
+        <Text
+          variant="titleMedium"
+          style={[styles.stepTitle, { color: reached ? reachedTitle : GREY }]}
+        >
+          {step.title}
+        </Text>
+        <Text variant="bodyMedium" style={styles.stepDescription}>
+          {step.description}
+        </Text>
+        {step.date === 'Pending' ? null : (
+          <View
+            testID={`details.step.${index}.chip`}
+            style={[styles.chip, { backgroundColor: withOpacity(primary, 10) }]}
+          >
+            <Text style={[styles.chipText, { color: primary }]}>{step.date}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { padding: 16, gap: 8, width: '100%', maxWidth: 800, alignSelf: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  header: { overflow: 'hidden', backgroundColor: DARK_GREY },
+  darkBox: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: DARK_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  page: { height: '100%', overflow: 'hidden' },
+  headerText: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  title: { fontWeight: '700', color: '#FFFFFF' },
+  vin: { color: withOpacity('#FFFFFF', 70), marginTop: 4 },
+  indicator: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 6,
+    marginBottom: 12,
+  },
+  pill: { height: 8, borderRadius: 4 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity('#000000', 30),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  facts: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    margin: 16,
+    paddingVertical: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  divider: { width: 1, height: 30, backgroundColor: LIGHT_GREY },
+  infoItem: { alignItems: 'center', paddingHorizontal: 4, flexShrink: 1 },
+  infoLabel: { fontSize: 12, color: GREY },
+  infoValue: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  timelineItem: { paddingHorizontal: 24 },
+  step: { flexDirection: 'row', alignItems: 'stretch' },
+  stepLeft: { width: 20, alignItems: 'center', marginRight: 16 },
+  marker: { width: 20, height: 20, borderRadius: 10 },
+  markerDot: { width: 8, height: 8, borderRadius: 4 },
+  line: { width: 2, flex: 1 },
+  stepRight: { flex: 1, paddingBottom: 24 },
+  stepTitle: { fontWeight: '700' },
+  stepDescription: { color: DESCRIPTION_GREY, marginTop: 2 },
+  chip: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 8,
+  },
+  chipText: { fontSize: 12 },
 });

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { OrderModel } from '../../../models/order_model';
 import { orderJson, statusJson, useStatusCatalogue } from '../../../test/factories';
-import { navigation, renderWithApp, resetApp } from '../../../test/render';
+import { AppRepo } from '../../../services/app_repo';
+import { navigation, registry, renderWithApp, resetApp } from '../../../test/render';
 import { ApiEndpoints } from '../../../utils/api_endpoints';
 import type { JsonValue } from '../../../utils/json';
 import { OrderDetailsView } from '../../tracking/order_details_view';
@@ -84,10 +85,12 @@ it('a photo that fails to load gives way to the car box', async () => {
 });
 
 it('a tap opens the details with the card’s order as arguments', async () => {
+  const repo = { getOrderTracking: jest.fn(() => new Promise(() => {})) };
+  registry.put(AppRepo, () => repo as unknown as AppRepo, { permanent: true });
   const model = order();
   await renderCard(model);
   fireEvent.press(screen.getByTestId('orders.card.12'));
   await waitFor(() => expect(screen.getByTestId('details.screen')).toBeOnTheScreen());
   expect(navigation.arguments).toBe(model);
-  expect(screen.getByText('VIN: 4T1BF1FK5CU123456')).toBeOnTheScreen();
+  expect(repo.getOrderTracking).toHaveBeenCalledWith('12');
 });

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { navigation, renderWithApp, resetApp, waitForRoute } from '../../test/render';
+import { PhotoZoom, SimpleFullScreenGallery, shouldDismiss } from './simple_full_screen_gallery';
+
+const URLS = ['http://img.test/1.png', 'http://img.test/2.png', 'http://img.test/3.png'];
+
+function Start() {
+  return null;
+}
+
+async function openGallery(images: string[], initialIndex: number) {
+  renderWithApp(<Start />, {
+    routes: { SimpleFullScreenGallery: { screen: SimpleFullScreenGallery } },
+  });
+  await act(async () => {});
+  act(() => navigation.to(SimpleFullScreenGallery, { images, initialIndex }));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetApp();
+});
+
+afterEach(() => {
+  resetApp();
+  jest.useRealTimers();
+});
+
+it('opened from the third photo starts there, with every page reachable', async () => {
+  await openGallery(URLS, 2);
+  const pages = screen.getByTestId('gallery.pages');
+  expect(pages.props.initialScrollIndex).toBe(2);
+  expect(screen.getByTestId('gallery.page.2.image').props.source).toEqual([{ uri: URLS[2] }]);
+  expect(pages.props.scrollEnabled).toBe(true);
+  expect(pages.props.data).toEqual(URLS);
+});
+
+it('with one photo there is a single page that does not scroll', async () => {
+  await openGallery([URLS[0]], 0);
+  expect(screen.getByTestId('gallery.page.0')).toBeOnTheScreen();
+  expect(screen.queryByTestId('gallery.page.1')).toBeNull();
+  expect(screen.getByTestId('gallery.pages').props.scrollEnabled).toBe(false);
+});
+
+it('shows progress while loading: the fraction when the size is known, then the photo', async () => {
+  await openGallery(URLS, 0);
+  const image = screen.getByTestId('gallery.page.0.image');
+  expect(screen.getByTestId('gallery.page.0.loading')).toBeOnTheScreen();
+  act(() => image.props.onProgress({ nativeEvent: { loaded: 30, total: 120 } }));
+  expect(screen.getByTestId('gallery.page.0.loading').props.accessibilityValue.now).toBe(25);
+  act(() => image.props.onLoad({ nativeEvent: { source: { width: 640, height: 360 } } }));
+  expect(screen.queryByTestId('gallery.page.0.loading')).toBeNull();
+});
+
+it('a photo that fails shows the broken-image icon while the others still load', async () => {
+  await openGallery(URLS, 0);
+  act(() =>
+    screen.getByTestId('gallery.page.1.image').props.onError({ nativeEvent: { error: '404' } }),
+  );
+  expect(screen.getByTestId('gallery.page.1.broken')).toBeOnTheScreen();
+  expect(screen.queryByTestId('gallery.page.1.image')).toBeNull();
+  expect(screen.getByTestId('gallery.page.0.loading')).toBeOnTheScreen();
+  expect(screen.getByTestId('gallery.page.0.image')).toBeOnTheScreen();
+});
+
+it('the close button goes back', async () => {
+  await openGallery(URLS, 0);
+  fireEvent.press(screen.getByTestId('gallery.close'));
+  await waitForRoute('/');
+});
+
+it.each([
+  ['down past the threshold', 200, 0, '/'],
+  ['up past the threshold', -200, 0, '/'],
+  ['a short fast fling', 40, 1500, '/'],
+  ['a short slow drag', 60, 200, '/SimpleFullScreenGallery'],
+])('a vertical swipe %s', async (_label, translationY, velocityY, route) => {
+  await openGallery(URLS, 0);
+  act(() =>
+    fireGestureHandler(getByGestureTestId('gallery_dismiss'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: translationY / 2 },
+      { state: State.ACTIVE, translationY },
+      { state: State.END, translationY, velocityY },
+    ]),
+  );
+  act(() => jest.advanceTimersByTime(1000));
+  await waitForRoute(route);
+});
+
+it('pinching stops at 4 going out and at 0.5 coming in, from wherever the pinch began', () => {
+  const changes: boolean[] = [];
+  const zoom = new PhotoZoom((zoomedIn) => changes.push(zoomedIn));
+  zoom.pinchStart();
+  zoom.pinch(3);
+  zoom.pinchStart();
+  zoom.pinch(2);
+  expect(zoom.currentScale).toBe(4);
+  zoom.pinchStart();
+  zoom.pinch(0.01);
+  expect(zoom.currentScale).toBe(0.5);
+  expect(changes).toEqual([true, false]);
+});
+
+it('pans only while zoomed in, and centres the photo again when zoomed back out', () => {
+  const zoom = new PhotoZoom();
+  const offset = () => ({
+    x: (zoom.offset.x as unknown as { __getValue(): number }).__getValue(),
+    y: (zoom.offset.y as unknown as { __getValue(): number }).__getValue(),
+  });
+  zoom.panStart();
+  zoom.pan(50, 20);
+  expect(offset()).toEqual({ x: 0, y: 0 });
+  zoom.zoomBy(2);
+  zoom.panStart();
+  zoom.pan(50, 20);
+  expect(offset()).toEqual({ x: 50, y: 20 });
+  zoom.zoomBy(0.4);
+  expect(offset()).toEqual({ x: 0, y: 0 });
+});
+
+it.each([
+  [121, 0, true],
+  [-121, 0, true],
+  [120, 0, false],
+  [10, -1001, true],
+  [10, 999, false],
+])('travel %s at speed %s dismisses: %s', (dy, vy, expected) => {
+  expect(shouldDismiss(dy, vy)).toBe(expected);
+});

@@ -1,0 +1,337 @@
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+
+import { navigation } from '../../framework';
+import { withOpacity } from '../../theme/app_theme';
+import { AppIcon } from '../../theme/icons';
+import { useWheelZoom } from './gallery_wheel';
+
+export const MIN_SCALE = 0.5;
+export const MAX_SCALE = 4;
+/** A vertical drag this far (or a fling this fast) dismisses the gallery. */
+const DISMISS_DISTANCE = 120;
+const DISMISS_VELOCITY = 1000;
+const SLIDE_OFF_MS = 200;
+
+export interface GalleryArgs {
+  images: readonly string[];
+  initialIndex: number;
+}
+
+/** A zoom factor kept within the gallery's limits. */
+export function clampScale(scale: number): number {
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+}
+
+/** Whether a vertical swipe ending with this travel and speed dismisses the gallery. */
+export function shouldDismiss(translationY: number, velocityY: number): boolean {
+  return Math.abs(translationY) > DISMISS_DISTANCE || Math.abs(velocityY) > DISMISS_VELOCITY;
+}
+
+function galleryArgs(value: unknown): GalleryArgs {
+  const args = value as Partial<GalleryArgs> | null | undefined;
+  const images = Array.isArray(args?.images) ? args.images : [];
+  const index = typeof args?.initialIndex === 'number' ? Math.trunc(args.initialIndex) : 0;
+  return { images, initialIndex: Math.min(Math.max(0, index), Math.max(0, images.length - 1)) };
+}
+
+/** An order's photos over the whole screen on black: paging, pinch zoom, swipe away to close. */
+export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
+  // Pushed screens get their list and first index as route arguments.
+  const [{ images, initialIndex }] = useState(() =>
+    galleryArgs(props.images ? props : navigation.arguments),
+  );
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [zoomed, setZoomed] = useState(false);
+  const [swipe] = useState(() => new DismissSwipe());
+
+  const dismiss = Gesture.Pan()
+    .withTestId('gallery_dismiss')
+    .runOnJS(true)
+    .enabled(!zoomed)
+    .activeOffsetY([-12, 12])
+    .failOffsetX([-12, 12])
+    .onUpdate((e) => swipe.move(e.translationY))
+    .onEnd((e) => swipe.end(e.translationY, e.velocityY, window.height));
+
+  return (
+    <View testID="gallery.screen" style={styles.screen}>
+      <GestureDetector gesture={dismiss}>
+        <Animated.View
+          key="gallery_dismiss"
+          testID="gallery_dismiss"
+          style={[styles.fill, { transform: [{ translateY: swipe.translateY }] }]}
+        >
+          <FlatList
+            testID="gallery.pages"
+            data={images as string[]}
+            horizontal
+            pagingEnabled
+            scrollEnabled={images.length > 1 && !zoomed}
+            showsHorizontalScrollIndicator={false}
+            initialScrollIndex={initialIndex}
+            initialNumToRender={2}
+            getItemLayout={(_, i) => ({ length: window.width, offset: window.width * i, index: i })}
+            keyExtractor={(url, i) => `${i}:${url}`}
+            renderItem={({ item, index }) => (
+              <ZoomablePhoto
+                url={item}
+                index={index}
+                width={window.width}
+                height={window.height}
+                onZoomed={setZoomed}
+              />
+            )}
+          />
+        </Animated.View>
+      </GestureDetector>
+      <Pressable
+        testID="gallery.close"
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => navigation.back()}
+        style={[styles.close, { top: insets.top + 12 }]}
+      >
+        <AppIcon name="close" size={24} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The vertical swipe that slides the pages off and closes the gallery. */
+class DismissSwipe {
+  readonly translateY = new Animated.Value(0);
+  private _leaving = false;
+
+  move(translationY: number): void {
+    if (!this._leaving) this.translateY.setValue(translationY);
+  }
+
+  end(translationY: number, velocityY: number, screenHeight: number): void {
+    if (this._leaving) return;
+    if (!shouldDismiss(translationY, velocityY)) {
+      Animated.spring(this.translateY, { toValue: 0, useNativeDriver: false }).start();
+      return;
+    }
+    this._leaving = true;
+    const direction = (translationY === 0 ? velocityY : translationY) < 0 ? -1 : 1;
+    Animated.timing(this.translateY, {
+      toValue: direction * screenHeight,
+      duration: SLIDE_OFF_MS,
+      useNativeDriver: false,
+    }).start(() => navigation.back());
+  }
+}
+
+/** Zoom and pan of one photo; panning only while zoomed in, and centred again when not. */
+export class PhotoZoom {
+  readonly scale = new Animated.Value(1);
+  readonly offset = new Animated.ValueXY({ x: 0, y: 0 });
+  private _scale = 1;
+  private _pinchFrom = 1;
+  private _x = 0;
+  private _y = 0;
+  private _panFromX = 0;
+  private _panFromY = 0;
+  private _zoomedIn = false;
+
+  constructor(private readonly _onZoomedChange: (zoomedIn: boolean) => void = () => {}) {}
+
+  get currentScale(): number {
+    return this._scale;
+  }
+
+  zoomBy(factor: number): void {
+    this._apply(this._scale * factor);
+  }
+
+  pinchStart(): void {
+    this._pinchFrom = this._scale;
+  }
+
+  /** `scale` is the pinch's factor since it started. */
+  pinch(scale: number): void {
+    this._apply(this._pinchFrom * scale);
+  }
+
+  panStart(): void {
+    this._panFromX = this._x;
+    this._panFromY = this._y;
+  }
+
+  pan(translationX: number, translationY: number): void {
+    if (!this._zoomedIn) return;
+    this._x = this._panFromX + translationX;
+    this._y = this._panFromY + translationY;
+    this.offset.setValue({ x: this._x, y: this._y });
+  }
+
+  private _apply(next: number): void {
+    this._scale = clampScale(next);
+    this.scale.setValue(this._scale);
+    const zoomedIn = this._scale > 1;
+    if (!zoomedIn && (this._x !== 0 || this._y !== 0)) {
+      this._x = 0;
+      this._y = 0;
+      this.offset.setValue({ x: 0, y: 0 });
+    }
+    if (zoomedIn !== this._zoomedIn) {
+      this._zoomedIn = zoomedIn;
+      this._onZoomedChange(zoomedIn);
+    }
+  }
+}
+
+type Loading =
+  { state: 'loading'; fraction: number | null } | { state: 'done' } | { state: 'failed' };
+
+/** One photo fitted into the screen, zoomable between 0.5 and 4 times and movable while zoomed. */
+function ZoomablePhoto({
+  url,
+  index,
+  width,
+  height,
+  onZoomed,
+}: {
+  url: string;
+  index: number;
+  width: number;
+  height: number;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const [loading, setLoading] = useState<Loading>({ state: 'loading', fraction: null });
+  const [isZoomed, setIsZoomed] = useState(false);
+  // Both callbacks are state setters, the same for the page's whole life.
+  const [zoom] = useState(
+    () =>
+      new PhotoZoom((zoomedIn) => {
+        setIsZoomed(zoomedIn);
+        onZoomed(zoomedIn);
+      }),
+  );
+  const area = useRef<View>(null);
+
+  useWheelZoom(area, (factor) => zoom.zoomBy(factor));
+
+  const pinch = Gesture.Pinch()
+    .withTestId(`gallery.page.${index}.pinch`)
+    .runOnJS(true)
+    .onStart(() => zoom.pinchStart())
+    .onUpdate((e) => zoom.pinch(e.scale));
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .enabled(isZoomed)
+    .onStart(() => zoom.panStart())
+    .onUpdate((e) => zoom.pan(e.translationX, e.translationY));
+
+  return (
+    <View ref={area} testID={`gallery.page.${index}`} style={[styles.page, { width, height }]}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              transform: [
+                { translateX: zoom.offset.x },
+                { translateY: zoom.offset.y },
+                { scale: zoom.scale },
+              ],
+            },
+          ]}
+        >
+          {loading.state === 'failed' ? null : (
+            <Image
+              testID={`gallery.page.${index}.image`}
+              source={{ uri: url }}
+              contentFit="contain"
+              style={styles.fill}
+              onProgress={({ loaded, total }) =>
+                setLoading((l) =>
+                  l.state === 'loading'
+                    ? { state: 'loading', fraction: total > 0 ? loaded / total : null }
+                    : l,
+                )
+              }
+              onLoad={() => setLoading({ state: 'done' })}
+              onError={() => setLoading({ state: 'failed' })}
+            />
+          )}
+        </Animated.View>
+      </GestureDetector>
+      {loading.state === 'loading' ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <Progress fraction={loading.fraction} testID={`gallery.page.${index}.loading`} />
+        </View>
+      ) : null}
+      {loading.state === 'failed' ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <AppIcon
+            testID={`gallery.page.${index}.broken`}
+            name="broken_image"
+            size={50}
+            color={withOpacity('#FFFFFF', 54)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const RING = 40;
+const RING_STROKE = 4;
+
+/** White circular progress: the fraction received when the size is known, spinning otherwise. */
+function Progress({ fraction, testID }: { fraction: number | null; testID: string }) {
+  if (fraction === null) {
+    return <ActivityIndicator testID={testID} color="#FFFFFF" size={RING} />;
+  }
+  const radius = (RING - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const shown = Math.min(1, Math.max(0, fraction));
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+    >
+      <Svg width={RING} height={RING}>
+        <Circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={radius}
+          stroke="#FFFFFF"
+          strokeWidth={RING_STROKE}
+          fill="none"
+          strokeDasharray={`${circumference} ${circumference}`}
+          strokeDashoffset={circumference * (1 - shown)}
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  page: { overflow: 'hidden', backgroundColor: '#000000' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: withOpacity('#000000', 54),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+navigation.registerScreen(SimpleFullScreenGallery, 'SimpleFullScreenGallery');
