@@ -202,6 +202,7 @@ function PhotoPager({
 }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  const [height, setHeight] = useState(EXPANDED_HEIGHT);
   const list = useRef<FlatList<string>>(null);
   const offset = useRef(0);
   const reported = useRef(controller.currentImageIndex);
@@ -235,6 +236,7 @@ function PhotoPager({
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    if (e.nativeEvent.layout.height > 0) setHeight(e.nativeEvent.layout.height);
     if (w > 0 && w !== width) {
       setWidth(w);
       controller.pageController.setViewportWidth(w);
@@ -260,7 +262,7 @@ function PhotoPager({
             testID={`details.photo.${index}`}
             accessibilityRole="imagebutton"
             accessibilityLabel={`Photo ${index + 1} of ${images.length}`}
-            style={[styles.page, { width }]}
+            style={[styles.page, { width, height }]}
             onPress={() => navigation.to(SimpleFullScreenGallery, { images, initialIndex: index })}
           >
             <CoverPhoto url={item} testID={`details.photo.${index}.image`} />
@@ -469,7 +471,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  page: { height: '100%', overflow: 'hidden' },
+  page: { overflow: 'hidden' },
   headerText: { position: 'absolute', left: 16, right: 16, bottom: 16 },
   title: { fontWeight: '700', color: '#FFFFFF' },
   vin: { color: withOpacity('#FFFFFF', 70), marginTop: 4 },
