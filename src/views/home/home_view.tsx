@@ -14,7 +14,7 @@ import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
-import { AppBar } from './widgets/app_bar';
+import { AppBar } from '../widgets/app_bar';
 import { OrderCard } from './widgets/order_card';
 import { OrderSkeleton } from './widgets/order_skeleton';
 

@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { NotificationController } from '../../controllers/notification_controller';
 import { navigation, useController } from '../../framework';
 import type { NotificationModel } from '../../models/notification_model';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-import { AppBar } from '../home/widgets/app_bar';
+import { AppBar, BackAction } from '../widgets/app_bar';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
 const GREY = '#9E9E9E';
@@ -39,15 +39,7 @@ export const NotificationsView = observer(function NotificationsView() {
     >
       <AppBar
         title="Notifications"
-        leading={
-          <Appbar.Action
-            testID="notifications.back"
-            accessibilityLabel="Back"
-            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
-            color={theme.app.appBar.iconColor}
-            onPress={() => navigation.back()}
-          />
-        }
+        leading={<BackAction testID="notifications.back" />}
         actions={
           <Button
             testID="notifications.markAll"

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
 import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-import { AppBar } from '../home/widgets/app_bar';
+import { AppBar, BackAction } from '../widgets/app_bar';
 
 const sections: { title: string; text: string }[] = [
   {
@@ -50,17 +50,7 @@ export function PrivacyPolicyView() {
     >
       <AppBar
         title="Privacy Policy"
-        leading={
-          <Appbar.Action
-            testID="privacy.back"
-            accessibilityLabel="Back"
-            icon={({ size }) => (
-              <AppIcon name="arrow_back" size={size} color={theme.app.text.titleLarge} />
-            )}
-            color={theme.app.text.titleLarge}
-            onPress={() => navigation.back()}
-          />
-        }
+        leading={<BackAction testID="privacy.back" color={theme.app.text.titleLarge} />}
       />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.body}>

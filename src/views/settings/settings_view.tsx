@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, Divider, List, Switch } from 'react-native-paper';
+import { Divider, List, Switch } from 'react-native-paper';
 
 import { ThemeController } from '../../controllers/theme_controller';
 import { navigation, registry } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
-import { AppBar } from '../home/widgets/app_bar';
+import { AppBar, BackAction } from '../widgets/app_bar';
 import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
 import { SwitchSlot } from './switch_slot';
 
@@ -34,18 +34,7 @@ export const SettingsView = observer(function SettingsView() {
       testID="settings.screen"
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
     >
-      <AppBar
-        title="Settings"
-        leading={
-          <Appbar.Action
-            testID="settings.back"
-            accessibilityLabel="Back"
-            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
-            color={theme.app.appBar.iconColor}
-            onPress={() => navigation.back()}
-          />
-        }
-      />
+      <AppBar title="Settings" leading={<BackAction testID="settings.back" />} />
       <ScrollView style={styles.fill}>
         <View style={styles.body}>
           <List.Item

@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
 import { poppins, useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
-import { AppBar } from '../home/widgets/app_bar';
+import { AppBar, BackAction } from '../widgets/app_bar';
 import { companyContact } from './company_contact';
 
 const logo = require('../../../assets/images/logo.png');
@@ -90,18 +90,7 @@ export function SupportView() {
       testID="support.screen"
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
     >
-      <AppBar
-        title="Support"
-        leading={
-          <Appbar.Action
-            testID="support.back"
-            accessibilityLabel="Back"
-            icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
-            color={theme.app.appBar.iconColor}
-            onPress={() => navigation.back()}
-          />
-        }
-      />
+      <AppBar title="Support" leading={<BackAction testID="support.back" />} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View testID="support.body" style={styles.body}>
           <View style={styles.header}>

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme } from '../../../theme/app_theme';
+import { navigation } from '../../framework';
+import { useAppTheme } from '../../theme/app_theme';
+import { AppIcon } from '../../theme/icons';
 
 interface AppBarProps {
   title: string;
@@ -32,3 +34,18 @@ export function AppBar({ title, leading, actions, testID }: AppBarProps) {
 const styles = StyleSheet.create({
   title: { textAlign: 'center' },
 });
+
+/** The back control of a pushed screen's bar: closes the screen. */
+export function BackAction({ testID, color }: { testID: string; color?: string }) {
+  const bar = useAppTheme().app.appBar;
+  const iconColor = color ?? bar.iconColor;
+  return (
+    <Appbar.Action
+      testID={testID}
+      accessibilityLabel="Back"
+      icon={({ size }) => <AppIcon name="arrow_back" size={size} color={iconColor} />}
+      color={iconColor}
+      onPress={() => navigation.back()}
+    />
+  );
+}
