@@ -4,6 +4,7 @@ import { Controller, debugLog, navigation, registry, showMessage } from '../fram
 import { ApiService } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
+import { ApiEndpoints } from '../utils/api_endpoints';
 import { encodeJson, isJsonObject, jsonMember } from '../utils/json';
 
 /** An editable text; a formatter, when given, is applied to every change (typing and pasting). */
@@ -94,7 +95,7 @@ export class AuthController extends Controller {
     if (!this.formKey.validate()) return;
     try {
       const fcmToken = await new FirebaseMessagingService().getToken();
-      const response = await this.apiService.post('/auth/login', {
+      const response = await this.apiService.post(ApiEndpoints.login, {
         phone_number: this.phoneController.text,
         password: this.passwordController.text,
         fcm_token: fcmToken ?? null,
