@@ -1,26 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  OnboardingController,
-  type OnboardingPage,
-  type PageViewPort,
-} from '../../controllers/onboarding_controller';
+import { OnboardingController, type OnboardingPage } from '../../controllers/onboarding_controller';
 import { useController } from '../../framework';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
-import { animateScroll } from './page_scroll';
+import { usePageView } from '../widgets/use_page_view';
 
 const LIGHT_GREY = '#E0E0E0';
 const GREY = '#9E9E9E';
@@ -92,50 +79,13 @@ const Dots = observer(function Dots({ controller }: { controller: OnboardingCont
 export const OnboardingView = observer(function OnboardingView() {
   const controller = useController(OnboardingController, () => new OnboardingController());
   const theme = useAppTheme();
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const [height, setHeight] = useState(0);
-  const list = useRef<FlatList<OnboardingPage>>(null);
-  const offset = useRef(0);
-  const reported = useRef(controller.currentPage);
-
-  const port = useMemo<PageViewPort>(() => {
-    let stop: (() => void) | null = null;
-    return {
-      animateToOffset(target, durationMs) {
-        if (!list.current) return;
-        stop?.();
-        stop = animateScroll(list.current, offset.current, target, durationMs);
-      },
-    };
-  }, []);
-
-  useEffect(() => {
-    controller.pageController.attach(port, width);
-    return () => controller.pageController.detach(port);
-  }, [controller, port, width]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    offset.current = x;
-    controller.pageController.reportOffset(x);
-    // The page shown changes once the view has scrolled more than half way to another page.
-    const last = controller.pages.length - 1;
-    const page = width > 0 ? Math.min(last, Math.max(0, Math.round(x / width))) : 0;
-    if (page !== reported.current) {
-      reported.current = page;
-      controller.onPageChanged(page);
-    }
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    setHeight(e.nativeEvent.layout.height);
-    if (w > 0 && w !== width) {
-      setWidth(w);
-      controller.pageController.setViewportWidth(w);
-    }
-  };
+  const { list, width, height, onScroll, onLayout } = usePageView<OnboardingPage>({
+    pageController: controller.pageController,
+    pageCount: controller.pages.length,
+    initialPage: controller.currentPage,
+    initialHeight: 0,
+    onPageChanged: (page) => controller.onPageChanged(page),
+  });
 
   const button = theme.app.elevatedButton;
   return (

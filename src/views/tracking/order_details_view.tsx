@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -10,19 +10,16 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageViewPort } from '../../controllers/onboarding_controller';
 import { OrderDetailsController } from '../../controllers/order_details_controller';
 import { navigation, useController } from '../../framework';
 import type { TrackingStepModel } from '../../models/tracking_step_model';
 import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-import { animateScroll } from '../onboarding/page_scroll';
+import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
 
 const EXPANDED_HEIGHT = 250;
@@ -200,48 +197,13 @@ function PhotoPager({
   controller: OrderDetailsController;
   images: readonly string[];
 }) {
-  const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
-  const [height, setHeight] = useState(EXPANDED_HEIGHT);
-  const list = useRef<FlatList<string>>(null);
-  const offset = useRef(0);
-  const reported = useRef(controller.currentImageIndex);
-
-  const port = useMemo<PageViewPort>(() => {
-    const running = { stop: () => {} };
-    return {
-      animateToOffset(target, durationMs, curve) {
-        if (!list.current) return;
-        running.stop();
-        running.stop = animateScroll(list.current, offset.current, target, durationMs, curve);
-      },
-    };
-  }, []);
-
-  useEffect(() => {
-    controller.pageController.attach(port, width);
-    return () => controller.pageController.detach(port);
-  }, [controller, port, width]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    offset.current = x;
-    controller.pageController.reportOffset(x);
-    const page = width > 0 ? Math.min(images.length - 1, Math.max(0, Math.round(x / width))) : 0;
-    if (page !== reported.current) {
-      reported.current = page;
-      controller.setCurrentImageIndex(page);
-    }
-  };
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const w = e.nativeEvent.layout.width;
-    if (e.nativeEvent.layout.height > 0) setHeight(e.nativeEvent.layout.height);
-    if (w > 0 && w !== width) {
-      setWidth(w);
-      controller.pageController.setViewportWidth(w);
-    }
-  };
+  const { list, width, height, onScroll, onLayout } = usePageView<string>({
+    pageController: controller.pageController,
+    pageCount: images.length,
+    initialPage: controller.currentImageIndex,
+    initialHeight: EXPANDED_HEIGHT,
+    onPageChanged: (page) => controller.setCurrentImageIndex(page),
+  });
 
   return (
     <View testID="details.photos.viewport" style={StyleSheet.absoluteFill} onLayout={onLayout}>
