@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { navigation } from '../../../framework';
 import type { OrderModel } from '../../../models/order_model';
-import { poppins, useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { poppins, useAppTheme, withOpacity, type AppValues } from '../../../theme/app_theme';
 import { argbToCss } from '../../../theme/color';
 import { AppIcon } from '../../../theme/icons';
 import { OrderDetailsView } from '../../tracking/order_details_view';
@@ -28,16 +28,8 @@ export function OrderCard({ order }: { order: OrderModel }) {
       accessibilityLabel={order.title}
       onPress={() => navigation.to(OrderDetailsView, order)}
       style={[
-        styles.card,
-        {
-          backgroundColor: card.color,
-          borderRadius: card.borderRadius,
-          borderWidth: card.outlineWidth,
-          borderColor: card.outlineColor,
-          marginHorizontal: card.marginHorizontal,
-          marginVertical: card.marginVertical,
-          boxShadow: card.shadowColor ? `0px 2px 8px ${card.shadowColor}` : undefined,
-        },
+        cardBox(card),
+        { boxShadow: card.shadowColor ? `0px 2px 8px ${card.shadowColor}` : undefined },
       ]}
     >
       <View
@@ -121,8 +113,20 @@ export function formatCost(price: number): string {
   return `$${BigInt(rounded).toString()}`;
 }
 
+/** The card's rounded, outlined box in the theme's card colour (the placeholder card shares it). */
+export function cardBox(card: AppValues['card']): ViewStyle {
+  return {
+    overflow: 'hidden',
+    backgroundColor: card.color,
+    borderRadius: card.borderRadius,
+    borderWidth: card.outlineWidth,
+    borderColor: card.outlineColor,
+    marginHorizontal: card.marginHorizontal,
+    marginVertical: card.marginVertical,
+  };
+}
+
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
   photo: { height: PHOTO_HEIGHT, overflow: 'hidden', backgroundColor: '#212121' },
   carBox: {
     ...StyleSheet.absoluteFill,

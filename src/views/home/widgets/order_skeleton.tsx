@@ -11,6 +11,7 @@ import {
 
 import { useAppTheme } from '../../../theme/app_theme';
 import { useNativeDriver } from './native_driver';
+import { cardBox } from './order_card';
 
 const BASE = '#30303080';
 const HIGHLIGHT = '#424242';
@@ -45,21 +46,7 @@ export function OrderSkeleton() {
   );
 
   return (
-    <View
-      testID="orders.skeleton"
-      onLayout={onLayout}
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.color,
-          borderRadius: card.borderRadius,
-          borderWidth: card.outlineWidth,
-          borderColor: card.outlineColor,
-          marginHorizontal: card.marginHorizontal,
-          marginVertical: card.marginVertical,
-        },
-      ]}
-    >
+    <View testID="orders.skeleton" onLayout={onLayout} style={cardBox(card)}>
       {shape(
         {
           height: 180,
@@ -109,7 +96,6 @@ function Shape({ style, left, progress, sweepWidth }: ShapeProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
   body: { padding: PAD, alignItems: 'flex-start' },
   row: {
     marginTop: 16,
