@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
+import { Controller, debugLog, navigation, registry, showMessage, tr } from '../framework';
 import { ApiService } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
@@ -114,7 +114,8 @@ export class AuthController extends Controller {
       debugLog(description);
       showMessage({
         title: 'Login Failed',
-        text: description,
+        // The log keeps the message key; people read its sentence.
+        text: tr(description),
         position: 'bottom',
         variant: 'error',
         durationMs: 3000,

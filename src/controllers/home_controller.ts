@@ -19,10 +19,16 @@ export class HomeController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    await this.fetchOrders();
+    // Placeholders from the first frame, while the cached catalogue is read.
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    // The cached catalogue first, so the first cards already show its names and colours; then
+    // the catalogue and the orders side by side, neither queued behind the other.
     await this.repository.loadCachedStatuses();
     void this.repository.fetchAndCacheStatuses();
     void this.repository.getCurrentUser();
+    await this.fetchOrders();
   }
 
   /** Loads the orders; never fails towards the caller. */

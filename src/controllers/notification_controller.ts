@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { NotificationModel } from '../models/notification_model';
+import { failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { errorText } from '../utils/errors';
 import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
@@ -12,12 +13,20 @@ export class NotificationController extends Controller {
     deep: false,
   });
   unreadCount = 0;
+  /** What the last failed list fetch says, in words people read; null once a fetch succeeds. */
+  loadError: string | null = null;
+  /** True while a list fetch runs. */
+  isFetching = false;
   readonly appRepo: AppRepo;
 
   constructor(appRepo: AppRepo = registry.find(AppRepo)) {
     super();
     this.appRepo = appRepo;
-    makeObservable(this, { unreadCount: observable });
+    makeObservable(this, {
+      unreadCount: observable,
+      loadError: observable,
+      isFetching: observable,
+    });
   }
 
   override onInit(): void {
@@ -26,16 +35,35 @@ export class NotificationController extends Controller {
   }
 
   async fetchNotifications(): Promise<void> {
+    runInAction(() => {
+      this.isFetching = true;
+    });
     try {
       const response = await this.appRepo.getNotifications();
       if (response.statusCode !== 200) return;
       const list = decodeNotifications(response.data);
       runInAction(() => {
         this.notifications.replace(list);
+        this.loadError = null;
       });
     } catch (error) {
       debugLog(`Error fetching notifications: ${errorText(error)}`);
+      // A failed fetch must not pass for "No notifications": the screen offers "Retry".
+      runInAction(() => {
+        this.loadError = failureText(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.isFetching = false;
+      });
     }
+  }
+
+  /** "Retry" after a failed fetch: the list and the count again; the bell keeps its count
+   * unless the new one arrives. */
+  async retry(): Promise<void> {
+    if (this.isFetching) return;
+    await Promise.all([this.fetchNotifications(), this.fetchUnreadCount()]);
   }
 
   async fetchUnreadCount(): Promise<void> {

@@ -9,6 +9,7 @@ import {
 import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
+import { failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
@@ -57,12 +58,20 @@ export class OrderDetailsController extends Controller {
   currentImageIndex = 0;
   readonly pageController = new PageController(0);
   autoPlayTimer: ReturnType<typeof setInterval> | null = null;
+  /** What the last failed fetch says, in words people read; null while none has failed. */
+  loadError: string | null = null;
+  /** True while a fetch of the tracking runs. */
+  isLoading = false;
   private _closed = false;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
     this.repository = repository;
-    makeObservable(this, { currentImageIndex: observable });
+    makeObservable(this, {
+      currentImageIndex: observable,
+      loadError: observable,
+      isLoading: observable,
+    });
   }
 
   override onInit(): void {
@@ -104,10 +113,20 @@ export class OrderDetailsController extends Controller {
     });
   }
 
+  /** "Retry" after a failed fetch; nothing while one runs. */
+  async retry(): Promise<void> {
+    if (this.isLoading || this._closed) return;
+    await this._loadTrackingSteps();
+  }
+
   /** Fetches the tracking and publishes facts, photos and timeline; never fails. */
   async _loadTrackingSteps(): Promise<void> {
     const order = this.order;
     if (!order) return;
+    runInAction(() => {
+      this.isLoading = true;
+      this.loadError = null;
+    });
     try {
       const response = await this.repository.getOrderTracking(order.id);
       if (response.statusCode !== 200) return;
@@ -154,6 +173,13 @@ export class OrderDetailsController extends Controller {
     } catch (error) {
       debugLog(`Error fetching tracking: ${errorText(error)}`);
       showMessage({ title: 'Error', text: 'Failed to fetch tracking details' });
+      runInAction(() => {
+        this.loadError = failureText(error);
+      });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
     }
   }
 

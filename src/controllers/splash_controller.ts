@@ -1,11 +1,28 @@
-import { Controller, navigation, registry } from '../framework';
+import { Controller, debugLog, navigation, registry } from '../framework';
 import { AppRepo } from '../services/app_repo';
+import { recordNonFatal } from '../services/crash_reports';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long, past the 4 seconds, the decision waits for a session restore still running. */
+export const RESTORE_WAIT_LIMIT_MS = 10_000;
+
+export interface SplashOptions {
+  restoreWaitLimitMs?: number;
+  reportNonFatal?: (error: Error, information: string[]) => void;
+}
 
 /** Decides the first real route once the splash screen has been shown for 4 seconds. */
 export class SplashController extends Controller {
   private _closed = false;
+  private readonly _limitMs: number;
+  private readonly _report: (error: Error, information: string[]) => void;
+
+  constructor(options: SplashOptions = {}) {
+    super();
+    this._limitMs = options.restoreWaitLimitMs ?? RESTORE_WAIT_LIMIT_MS;
+    this._report = options.reportNonFatal ?? recordNonFatal;
+  }
 
   override onInit(): void {
     void this._navigateToNext();
@@ -20,9 +37,25 @@ export class SplashController extends Controller {
     const appRepo = registry.find(AppRepo);
     await wait(3000);
     // A restore still running after the waits would read as "signed out" and send a signed-in
-    // customer to onboarding; the decision waits for it instead.
-    await appRepo.restoreDone;
+    // customer to onboarding; the decision waits for it, but not for ever: a store that never
+    // answers must not keep the splash up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restored = await Promise.race([
+      appRepo.restoreDone.then(() => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), this._limitMs);
+      }),
+    ]);
+    clearTimeout(timer);
     if (this._closed) return;
+    if (!restored) {
+      // Nothing stored is touched: the next start restores it if the store answers then.
+      const line = `Session restore did not finish within ${this._limitMs} ms; opening /login`;
+      debugLog(line);
+      this._report(new Error(line), ['first-route decision']);
+      navigation.offAllNamed('/login');
+      return;
+    }
     navigation.offAllNamed(appRepo.isLoggedIn ? '/home' : '/onboarding');
   }
 }

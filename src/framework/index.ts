@@ -11,7 +11,7 @@ export {
   type TransientMessage,
 } from './messages';
 export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
-export { tr } from './translation';
+export { tr, registerCatalogue, setLocale, EN_US_MESSAGES } from './translation';
 export { debugLog, debugLogLines, clearDebugLog } from './debug_log';
 export { ErrorBoundary, setRenderErrorHandler } from './error_boundary';
 export { appThemeMode, changeThemeMode, type ThemeMode } from './theme_mode';

@@ -3,7 +3,8 @@
 import { registry } from '../framework/registry';
 import type { StatusModel } from './status_model';
 
-/** Registry key under which the holder of the status catalogue is found. */
+/** Registry key under which the holder of the status catalogue is found. Its `statuses` is
+ * observable: a screen that read it rebuilds when the catalogue is replaced. */
 export abstract class StatusCatalogueSource {
   abstract readonly statuses: readonly StatusModel[];
 }

@@ -21,7 +21,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json';
-import { apiSettings } from '../utils/settings';
+import { ApiEndpoints } from '../utils/api_endpoints';
+import { apiSettings, timeoutSettings, type TimeoutSettings } from '../utils/settings';
 import { SessionEnder } from './session_ender';
 
 /** One successful exchange (status 200–299). */
@@ -32,7 +33,8 @@ export interface ApiResponse {
   statusMessage: string | null;
 }
 
-/** A failed exchange as callers see it: `message` and `String(error)` are exactly the text. */
+/** A failed exchange as callers see it: `message` and `String(error)` are exactly the text, a
+ * message key or the server's words; `tr` turns it into what people read. */
 export class ApiError extends Error {
   constructor(message: string) {
     super(message);
@@ -44,11 +46,19 @@ export class ApiError extends Error {
   }
 }
 
+/** What a screen shows for a failure: the API client's text in words people read, and one plain
+ * sentence for anything else (a malformed answer, a failing store). */
+export function failureText(error: unknown): string {
+  return tr(error instanceof ApiError ? error.message : 'anUnexpectedErrorOccurred');
+}
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   apiKey?: string;
   /** Transport override (tests force Node's http adapter). */
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
+  /** Defaults to the build's time-out settings. */
+  timeouts?: TimeoutSettings;
 }
 
 const MASK = '***';
@@ -98,6 +108,23 @@ function decodeBody(data: unknown, contentType: unknown): JsonValue | string | n
   }
 }
 
+const LONG_LINE = 120;
+
+/** An error body nobody should read as it is: markup, several lines, a long text, or a body
+ * that claims to be JSON and is not. */
+function isUnreadableBody(body: string, contentType: unknown): boolean {
+  if (declaresJson(contentType)) return true;
+  const mime = typeof contentType === 'string' ? contentType.toLowerCase() : '';
+  const text = body.trim();
+  return (
+    mime.includes('html') ||
+    mime.includes('xml') ||
+    text.startsWith('<') ||
+    /[\r\n]/.test(text) ||
+    text.length > LONG_LINE
+  );
+}
+
 function masked(body: unknown, key: string): string {
   if (isJsonObject(body) && jsonMember(body, key) !== undefined) {
     return jsonText({ ...body, [key]: MASK });
@@ -116,6 +143,7 @@ function headersText(headers: InternalAxiosRequestConfig['headers']): string {
 
 export class ApiService extends Controller {
   private readonly _client: AxiosInstance;
+  private readonly _timeouts: TimeoutSettings;
 
   constructor(options: ApiServiceOptions = {}) {
     super();
@@ -123,6 +151,7 @@ export class ApiService extends Controller {
       options.baseUrl !== undefined && options.apiKey !== undefined
         ? { baseUrl: options.baseUrl, apiKey: options.apiKey }
         : { ...apiSettings(), ...options };
+    this._timeouts = options.timeouts ?? timeoutSettings();
     this._client = createAxios({
       baseURL: settings.baseUrl,
       headers: {
@@ -130,8 +159,8 @@ export class ApiService extends Controller {
         Accept: 'application/json',
         'X-SECRET-KEY': settings.apiKey,
       },
-      // No connect, send or receive time-out.
-      timeout: 0,
+      // Connect and answer together; a request that runs out fails as a time-out.
+      timeout: this._timeouts.requestMs,
       validateStatus: (status) => status >= 200 && status <= 299,
       // The body is decoded here, never by axios's JSON.parse, so numbers keep their form.
       responseType: 'text',
@@ -163,7 +192,8 @@ export class ApiService extends Controller {
 
   /** POST with `data` as the JSON body, or with no body when it is absent. */
   post(path: string, data?: JsonObject): Promise<ApiResponse> {
-    return this._request(async () => toApiResponse(await this._client.post(path, data)));
+    const config = path === ApiEndpoints.login ? { timeout: this._timeouts.signInMs } : undefined;
+    return this._request(async () => toApiResponse(await this._client.post(path, data, config)));
   }
 
   async _request(action: () => Promise<ApiResponse>): Promise<ApiResponse> {
@@ -177,24 +207,33 @@ export class ApiService extends Controller {
     }
   }
 
-  /** A message text from an error answer's body, status text or the client's message. */
+  /** A message text from an error answer's body, status text or the client's message. Keys and
+   * the server's texts stay as they are here; screens show them through `failureText`. */
   _extractErrorMessage(value: unknown): string {
-    if (typeof value === 'string') return tr(value);
+    if (typeof value === 'string') return value;
     if (isJsonObject(value)) {
       for (const key of ['message', 'error', 'status']) {
         const member = jsonMember(value, key);
-        if (member !== undefined && member !== null) return tr(jsonText(member));
+        if (member !== undefined && member !== null) return jsonText(member);
       }
     }
-    return tr('anUnexpectedErrorOccurred');
+    return 'anUnexpectedErrorOccurred';
   }
 
   private _transportMessage(error: AxiosError): string {
     const kind = failureKind(error);
-    if (kind === 'connectionTimeout') return tr('connectionTimeoutError');
-    if (kind === 'connectionError') return tr('noServerConnection');
+    if (kind === 'connectionTimeout') return 'connectionTimeoutError';
+    if (kind === 'connectionError') return 'noServerConnection';
     debugLog(kind);
     const response = error.response;
+    // A proxy's error page or a broken body: the error hook has logged it whole already.
+    if (
+      response &&
+      typeof response.data === 'string' &&
+      isUnreadableBody(response.data, response.headers?.['content-type'])
+    ) {
+      return `The server had a problem (${response.status}). Please try again.`;
+    }
     const candidates: unknown[] = [response?.data, response?.statusText || null, error.message];
     const value = candidates.find((candidate) => candidate !== undefined && candidate !== null);
     return this._extractErrorMessage(value === '' ? undefined : value);

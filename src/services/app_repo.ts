@@ -1,5 +1,7 @@
 // The repository: the one owner of persisted state (session token, signed-in user, cached status
 // catalogue) and the thin data operations the controllers reach the API through.
+import { makeObservable, observableRef, runInAction } from 'mobx';
+
 import { Controller, debugLog, navigation, registry } from '../framework';
 import { DecodeError } from '../models/decode_error';
 import { StatusCatalogueSource } from '../models/status_catalogue';
@@ -32,7 +34,8 @@ export class AppRepo extends Controller {
   token: string | null = null;
   currentUser: UserModel | null = null;
   isLoggedIn = false;
-  /** The status catalogue in the server's order; replaced as a whole, never changed in place. */
+  /** The status catalogue in the server's order; replaced as a whole, never changed in place.
+   * Observable, so cards built before it arrived show the names and colours once it does. */
   statuses: readonly StatusModel[] = [];
   /** Settles when the start-up restore has finished, whether it succeeded or not. */
   readonly restoreDone: Promise<void>;
@@ -41,6 +44,7 @@ export class AppRepo extends Controller {
   constructor(apiService: ApiService = registry.find(ApiService)) {
     super();
     this.apiService = apiService;
+    makeObservable(this, { statuses: observableRef });
     this.restoreDone = new Promise<void>((resolve) => {
       this._restoreFinished = resolve;
     });
@@ -158,7 +162,9 @@ export class AppRepo extends Controller {
         throw new DecodeError(`cached statuses: expected a JSON array, got ${jsonText(json)}`);
       }
       const statuses = json.map((element) => StatusModel.fromJson(element));
-      this.statuses = statuses;
+      runInAction(() => {
+        this.statuses = statuses;
+      });
       debugLog(`Loaded cached statuses: ${statuses.length}`);
     } catch (error) {
       debugLog(`Error loading cached statuses: ${errorText(error)}`);
@@ -179,7 +185,9 @@ export class AppRepo extends Controller {
         throw new DecodeError(`statuses answer: "statuses" must be an array`);
       }
       const statuses = list.map((element) => StatusModel.fromJson(element));
-      this.statuses = statuses;
+      runInAction(() => {
+        this.statuses = statuses;
+      });
       // The server's objects as sent, every member kept.
       await this._requirePrefs().setString(STATUSES_KEY, encodeJson(list));
       debugLog(`Fetched and cached variants: ${list.length}`);

@@ -45,6 +45,7 @@ export const AppIcons = {
   dark_mode: font('dark-mode'),
   light_mode: font('light-mode'),
   info_outline: font('info-outline'),
+  error_outline: font('error-outline'),
   access_time: font('access-time'),
   arrow_forward_ios: font('arrow-forward-ios'),
 } satisfies Record<string, Glyph>;

@@ -45,3 +45,27 @@ export function apiSettings(): ApiSettings {
   }
   return cached;
 }
+
+export interface TimeoutSettings {
+  /** Connect and answer time-out of every request. */
+  readonly requestMs: number;
+  /** Sign-in's own, never longer than `requestMs`. */
+  readonly signInMs: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const DEFAULT_SIGN_IN_TIMEOUT_MS = 15_000;
+
+/** Time-outs from a build setting in milliseconds; a missing or unusable value keeps the
+ * defaults (a request must never be left without one). */
+export function timeoutsFrom(setting: string | undefined): TimeoutSettings {
+  const value = setting?.trim() ? Number(setting) : NaN;
+  const requestMs =
+    Number.isInteger(value) && value > 0 && value <= 600_000 ? value : DEFAULT_REQUEST_TIMEOUT_MS;
+  return { requestMs, signInMs: Math.min(DEFAULT_SIGN_IN_TIMEOUT_MS, requestMs) };
+}
+
+/** The request time-outs of this build (EXPO_PUBLIC_API_TIMEOUT_MS). */
+export function timeoutSettings(): TimeoutSettings {
+  return timeoutsFrom(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+}

@@ -9,6 +9,7 @@ import type { NotificationModel } from '../../models/notification_model';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
+import { FailureState } from '../widgets/failure_state';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
 const GREY = '#9E9E9E';
@@ -52,7 +53,14 @@ export const NotificationsView = observer(function NotificationsView() {
         }
       />
       <View style={styles.content}>
-        {notifications.length === 0 ? (
+        {notifications.length === 0 && controller.loadError !== null ? (
+          <FailureState
+            testID="notifications.failure"
+            text={controller.loadError}
+            busy={controller.isFetching}
+            onRetry={() => void controller.retry()}
+          />
+        ) : notifications.length === 0 ? (
           <EmptyNotifications />
         ) : (
           <FlatList

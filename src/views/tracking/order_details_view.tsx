@@ -21,6 +21,7 @@ import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_the
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
+import { TrackingFailure } from './tracking_failure';
 
 const EXPANDED_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -51,12 +52,17 @@ export const OrderDetailsView = observer(function OrderDetailsView() {
   }, [controller]);
 
   if (controller.vehicleDetails.size === 0) {
+    const failed = controller.loadError !== null && !controller.isLoading;
     return (
       <View
         testID="details.screen"
         style={[styles.fill, styles.centre, { backgroundColor: theme.app.screenBackground }]}
       >
-        <ActivityIndicator testID="details.loading" color={theme.colors.primary} />
+        {failed ? (
+          <TrackingFailure controller={controller} withBack />
+        ) : (
+          <ActivityIndicator testID="details.loading" color={theme.colors.primary} />
+        )}
       </View>
     );
   }
@@ -107,6 +113,12 @@ const LoadedDetails = observer(function LoadedDetails({
             <Header controller={controller} height={headerHeight} />
             <FactsBox controller={controller} />
           </View>
+        }
+        // Facts arrived but the timeline did not: say so where it would be.
+        ListEmptyComponent={
+          controller.loadError !== null ? (
+            <TrackingFailure controller={controller} withBack={false} />
+          ) : null
         }
         renderItem={({ item, index }) => (
           <View style={styles.timelineItem}>

@@ -9,6 +9,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { navigation } from '../../framework';
 import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
+import { useEscapeToClose, useMouseVerticalDrag } from './gallery_pointer';
 import { useWheelZoom } from './gallery_wheel';
 
 export const MIN_SCALE = 0.5;
@@ -59,11 +60,18 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
     .failOffsetX([-12, 12])
     .onUpdate((e) => swipe.move(e.translationY))
     .onEnd((e) => swipe.end(e.translationY, e.velocityY, window.height));
+  const dismissArea = useRef<View>(null);
+  useMouseVerticalDrag(dismissArea, !zoomed, {
+    onMove: (translationY) => swipe.move(translationY),
+    onEnd: (translationY, velocityY) => swipe.end(translationY, velocityY, window.height),
+  });
+  useEscapeToClose(() => swipe.close());
 
   return (
     <View testID="gallery.screen" style={styles.screen}>
       <GestureDetector gesture={dismiss}>
         <Animated.View
+          ref={dismissArea}
           key="gallery_dismiss"
           testID="gallery_dismiss"
           style={[styles.fill, { transform: [{ translateY: swipe.translateY }] }]}
@@ -111,6 +119,13 @@ class DismissSwipe {
 
   move(translationY: number): void {
     if (!this._leaving) this.translateY.setValue(translationY);
+  }
+
+  /** Closes once, however many ways ask at the same moment. */
+  close(): void {
+    if (this._leaving) return;
+    this._leaving = true;
+    navigation.back();
   }
 
   end(translationY: number, velocityY: number, screenHeight: number): void {

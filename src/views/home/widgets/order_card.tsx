@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,10 +15,10 @@ const GREY = '#9E9E9E';
 const PHOTO_HEIGHT = 180;
 
 /** One order of the list: photo with status badge, title, VIN, ETA and total cost. */
-export function OrderCard({ order }: { order: OrderModel }) {
+export const OrderCard = observer(function OrderCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
   const card = theme.app.card;
-  // Status getters read the catalogue as it is when the card is built.
+  // The status getters read the observable catalogue: the card follows when it changes.
   const status = order.status;
   const statusColor = argbToCss(order.statusColor);
 
@@ -67,7 +68,7 @@ export function OrderCard({ order }: { order: OrderModel }) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** Label over value; a highlighted value is drawn in the primary colour. */
 function _buildInfoColumn(label: string, value: string, highlight: boolean, primary: string) {

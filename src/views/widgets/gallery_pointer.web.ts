@@ -1,0 +1,99 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** Travel before a mouse drag counts as vertical (or, sideways first, as not ours). */
+const SLOP = 12;
+
+export interface DragHandlers {
+  onMove(translationY: number): void;
+  onEnd(translationY: number, velocityY: number): void;
+}
+
+/** Escape closes, as a browser user expects of anything shown over the page. */
+export function useEscapeToClose(onClose: () => void): void {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+/** A mouse drag up or down over `target`, like the touch swipe: the browser's own image drag
+ * would otherwise take the mouse away after a few pixels. */
+export function useMouseVerticalDrag(
+  target: RefObject<unknown>,
+  enabled: boolean,
+  handlers: DragHandlers,
+): void {
+  const latest = useRef({ enabled, handlers });
+  useEffect(() => {
+    latest.current = { enabled, handlers };
+  });
+  useEffect(() => {
+    const node = target.current as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    let drag: {
+      x: number;
+      y: number;
+      state: 'pending' | 'active' | 'refused';
+      lastY: number;
+      lastT: number;
+      velocity: number;
+    } | null = null;
+
+    const onDragStart = (event: Event) => event.preventDefault();
+    const onDown = (event: MouseEvent) => {
+      if (event.button !== 0 || !latest.current.enabled) return;
+      drag = {
+        x: event.clientX,
+        y: event.clientY,
+        state: 'pending',
+        lastY: event.clientY,
+        lastT: event.timeStamp,
+        velocity: 0,
+      };
+    };
+    const onMove = (event: MouseEvent) => {
+      if (!drag || drag.state === 'refused') return;
+      const dx = event.clientX - drag.x;
+      const dy = event.clientY - drag.y;
+      if (drag.state === 'pending') {
+        if (Math.abs(dx) > SLOP) drag.state = 'refused';
+        else if (Math.abs(dy) > SLOP) drag.state = 'active';
+        else return;
+        if (drag.state === 'refused') return;
+      }
+      const dt = event.timeStamp - drag.lastT;
+      if (dt > 0) drag.velocity = ((event.clientY - drag.lastY) / dt) * 1000;
+      drag.lastY = event.clientY;
+      drag.lastT = event.timeStamp;
+      latest.current.handlers.onMove(dy);
+    };
+    const onUp = (event: MouseEvent) => {
+      const ended = drag;
+      drag = null;
+      if (ended?.state !== 'active') return;
+      // A pause before letting go is no fling.
+      const velocity = event.timeStamp - ended.lastT > 100 ? 0 : ended.velocity;
+      latest.current.handlers.onEnd(event.clientY - ended.y, velocity);
+    };
+
+    node.addEventListener('dragstart', onDragStart);
+    node.addEventListener('mousedown', onDown);
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+    return () => {
+      node.removeEventListener('dragstart', onDragStart);
+      node.removeEventListener('mousedown', onDown);
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+    };
+  }, [target]);
+}
