@@ -162,6 +162,63 @@ describe('dev mode', () => {
     expect(finished).toEqual(['orders', 'statuses']);
   });
 
+  it("faults a scope's requests only, and clears that scope alone", async () => {
+    const token = await signIn(base, A);
+    const fault = (scope: string, status: number) =>
+      call(base, '/__dev/faults', {
+        key: null,
+        body: { path: '/api/orders', count: 5, status, scope },
+      });
+    await fault('browser-1', 502);
+    await fault('browser-2', 503);
+    const orders = (scope?: string) =>
+      call(base, '/api/orders', {
+        token,
+        headers: scope ? { 'X-Fault-Scope': scope } : {},
+      }).then((a) => a.status);
+    expect(await Promise.all([orders('browser-1'), orders('browser-2'), orders()])).toEqual([
+      502, 503, 200,
+    ]);
+    const cleared = await call(base, '/__dev/faults?scope=browser-1', {
+      method: 'DELETE',
+      key: null,
+    });
+    expect(cleared.json).toEqual({ cleared: 1 });
+    expect(await Promise.all([orders('browser-1'), orders('browser-2')])).toEqual([200, 503]);
+  });
+
+  it('leaves hanging requests unanswered until the fault is cleared, then answers them', async () => {
+    const token = await signIn(base, A);
+    await call(base, '/__dev/faults', {
+      key: null,
+      body: { path: '/api/statuses', hang: true, scope: 'browser-3' },
+    });
+    const scoped = { token, headers: { 'X-Fault-Scope': 'browser-3' } };
+    let answered = 0;
+    const hanging = [1, 2].map(() =>
+      call(base, '/api/statuses', scoped).then((a) => {
+        answered++;
+        return a.status;
+      }),
+    );
+    // Other paths and other browsers pass meanwhile.
+    expect((await call(base, '/api/orders', scoped)).status).toBe(200);
+    expect((await call(base, '/api/statuses', { token })).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(answered).toBe(0);
+    await call(base, '/__dev/faults?scope=browser-3', { method: 'DELETE', key: null });
+    expect(await Promise.all(hanging)).toEqual([200, 200]);
+  });
+
+  it.each([
+    [{ path: '/api/orders', scope: '' }, /scope/],
+    [{ path: '/api/orders', hang: 'yes' }, /hang/],
+  ])('refuses the fault %j', async (body, message) => {
+    const answer = await call(base, '/__dev/faults', { key: null, body });
+    expect(answer.status).toBe(422);
+    expect(answer.json.message).toMatch(message);
+  });
+
   it('stores, lists and clears crash reports', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -18,7 +18,14 @@ interface Fault {
   delayMs: number;
   status?: number;
   body?: unknown;
+  /** Only requests carrying this in SCOPE_HEADER; unscoped faults meet every request. */
+  scope?: string;
+  /** Holds the request without an answer until the fault is cleared. */
+  hang: boolean;
 }
+
+/** Lets parallel journeys each fault their own browser's requests. */
+const SCOPE_HEADER = 'x-fault-scope';
 
 interface Subscriber {
   token: string;
@@ -26,19 +33,26 @@ interface Subscriber {
   keepAlive: NodeJS.Timeout;
 }
 
-function matches(fault: Fault, method: string, p: string): boolean {
+function matches(fault: Fault, method: string, p: string, scope: string | undefined): boolean {
+  if (fault.scope !== undefined && fault.scope !== scope) return false;
   if (fault.method && fault.method !== method) return false;
   return fault.path.endsWith('*') ? p.startsWith(fault.path.slice(0, -1)) : p === fault.path;
 }
 
 function readFault(body: unknown): Fault {
   if (!isPlainObject(body)) throw new HttpError(422, 'The fault must be a JSON object.');
-  const { method, path, count, delayMs, status } = body;
+  const { method, path, count, delayMs, status, scope, hang } = body;
   if (typeof path !== 'string' || !isApiPath(path.replace(/\*$/, '') || '/')) {
     throw new HttpError(422, 'The path must be a text starting with /api.');
   }
   if (method !== undefined && typeof method !== 'string') {
     throw new HttpError(422, 'The method must be a text.');
+  }
+  if (scope !== undefined && (typeof scope !== 'string' || scope === '')) {
+    throw new HttpError(422, 'The scope must be a non-empty text.');
+  }
+  if (hang !== undefined && typeof hang !== 'boolean') {
+    throw new HttpError(422, 'The hang field must be true or false.');
   }
   const n = count ?? 1;
   if (!Number.isInteger(n) || (n as number) < 1 || (n as number) > 10_000) {
@@ -61,6 +75,8 @@ function readFault(body: unknown): Fault {
     delayMs: delay as number,
     status: status as number | undefined,
     body: body.body,
+    scope: scope as string | undefined,
+    hang: hang === true,
   };
 }
 
@@ -107,6 +123,12 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
   const received = new Map<string, { method: string; receivedAt: string; body: unknown }[]>();
   const crashes: JsonOut[] = [];
   const subscribers = new Set<Subscriber>();
+  // Requests held by hanging faults, released when their fault is cleared or the server stops.
+  const held = new Map<Fault, Set<() => void>>();
+  const release = (fault: Fault) => {
+    for (const resume of held.get(fault) ?? []) resume();
+    held.delete(fault);
+  };
 
   // After body parsing, so faults on sign-in still leave the sent body on record.
   app.addHook('preHandler', async (request, reply) => {
@@ -120,8 +142,20 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     });
     received.set(p, list.slice(-KEPT_REQUESTS));
 
-    const fault = faults.find((f) => matches(f, request.method, p));
+    const header = request.headers[SCOPE_HEADER];
+    const scope = typeof header === 'string' ? header : undefined;
+    const fault = faults.find((f) => matches(f, request.method, p, scope));
     if (!fault) return;
+    if (fault.hang) {
+      // Every matching request hangs (the count does not run down) until the fault is cleared;
+      // then it is answered as usual, long after the client gave up.
+      await new Promise<void>((resume) => {
+        const set = held.get(fault) ?? new Set();
+        set.add(resume);
+        held.set(fault, set);
+      });
+      return;
+    }
     fault.remaining -= 1;
     if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
     if (fault.delayMs > 0) await sleep(fault.delayMs);
@@ -238,9 +272,15 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     faults.push(fault);
     return sendJson(reply, 200, { pending: faults.length });
   });
-  app.delete('/__dev/faults', async (_request, reply) => {
-    const cleared = faults.splice(0).length;
-    return sendJson(reply, 200, { cleared });
+  // ?scope=… clears that scope's faults only, so parallel journeys leave each other's alone.
+  app.delete<{ Querystring: { scope?: unknown } }>('/__dev/faults', async (request, reply) => {
+    const scope = request.query.scope;
+    const gone = faults.filter((f) => typeof scope !== 'string' || f.scope === scope);
+    for (const fault of gone) {
+      faults.splice(faults.indexOf(fault), 1);
+      release(fault);
+    }
+    return sendJson(reply, 200, { cleared: gone.length });
   });
 
   app.get<{ Querystring: { path?: unknown } }>('/__dev/requests', async (request, reply) => {
@@ -251,6 +291,7 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
 
   return {
     shutdown() {
+      for (const fault of [...held.keys()]) release(fault);
       for (const sub of subscribers) {
         clearInterval(sub.keepAlive);
         sub.res.end();
