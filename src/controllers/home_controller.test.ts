@@ -108,19 +108,21 @@ describe('fetchOrders', () => {
 });
 
 describe('start hook', () => {
-  it('fetches orders, then loads the cached statuses, then starts the refresh and the user', async () => {
+  it('loads the cached catalogue first, then fetches orders and catalogue side by side', async () => {
     const order: string[] = [];
     const cache = deferred<void>();
-    repo.getOrders.mockImplementationOnce(async () => {
-      order.push('orders');
-      return ok({ vehicles: [] });
-    });
+    const orders = deferred<ReturnType<typeof ok>>();
     repo.loadCachedStatuses.mockImplementationOnce(() => {
       order.push('cache');
       return cache.promise;
     });
+    repo.getOrders.mockImplementationOnce(() => {
+      order.push('orders');
+      return orders.promise;
+    });
     repo.fetchAndCacheStatuses.mockImplementationOnce(() => {
       order.push('statuses');
+      // A catalogue that never answers must not hold the orders back.
       return new Promise(() => {});
     });
     repo.getCurrentUser.mockImplementationOnce(() => {
@@ -129,10 +131,15 @@ describe('start hook', () => {
     });
     const starting = controller.onInit();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['orders', 'cache']);
+    // Placeholders, not "No orders found", while the cache is read; no card can be built yet.
+    expect(order).toEqual(['cache']);
+    expect(controller.isLoading).toBe(true);
     cache.resolve();
-    // Neither the catalogue refresh nor the user load is waited for.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['cache', 'statuses', 'user', 'orders']);
+    orders.resolve(ok({ vehicles: [vehicle(4)] }));
     await starting;
-    expect(order).toEqual(['orders', 'cache', 'statuses', 'user']);
+    expect(ids()).toEqual(['4']);
+    expect(controller.isLoading).toBe(false);
   });
 });

@@ -3,7 +3,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearMessages, MessageHost, showMessage } from './messages';
-import { tr } from './translation';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,8 +40,4 @@ it('shows messages one after another, each for 3 seconds by default', () => {
   expect(screen.getByText('Done')).toBeTruthy();
   act(() => jest.advanceTimersByTime(4000));
   expect(screen.queryByText('Done')).toBeNull();
-});
-
-it('passes message keys through unchanged', () => {
-  expect(tr('connectionTimeoutError')).toBe('connectionTimeoutError');
 });

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
 import { decodeJson } from '../utils/json';
-import { ApiError, ApiService } from './api_service';
+import { ApiError, ApiService, failureText } from './api_service';
 import { SessionEnder } from './session_ender';
 
 const API_KEY = 'k'.repeat(40);
@@ -80,9 +80,9 @@ describe('failure texts', () => {
     ['none of the three', json({ detail: 'x' }, 400), 'anUnexpectedErrorOccurred'],
     ['a JSON array body', json([1, 2], 500), 'anUnexpectedErrorOccurred'],
     [
-      'an HTML body',
-      { status: 500, contentType: 'text/html', body: '<html>Oops</html>' },
-      '<html>Oops</html>',
+      'a short plain-text body',
+      { status: 503, contentType: 'text/plain', body: 'Service Unavailable' },
+      'Service Unavailable',
     ],
     [
       'an empty body: the status text',
@@ -95,6 +95,53 @@ describe('failure texts', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).message).toBe(text);
     expect(String(error)).toBe(text);
+  });
+
+  const PAGE =
+    '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>\n<body>nginx</body></html>';
+  it.each([
+    ['an HTML page', 502, 'text/html; charset=utf-8', PAGE],
+    ['markup sent as plain text', 500, 'text/plain', '<html>Oops</html>'],
+    ['several lines of text', 500, 'text/plain', 'Traceback (most recent call last):\n  File x'],
+    ['one very long line', 500, 'text/plain', 'x'.repeat(121)],
+    ['a JSON body that does not decode', 500, 'application/json', '{"message": "Oops'],
+  ])(
+    'shows %s as one sentence naming the status, and logs it whole',
+    async (_, status, type, body) => {
+      server.route('/fail', { status, contentType: type, body });
+      const error = await failureOf(api.get('/fail'));
+      expect(String(error)).toBe(`The server had a problem (${status}). Please try again.`);
+      expect(debugLogLines()).toContain(`Error Response: ${body}`);
+    },
+  );
+
+  it('keeps the key in the failure and the log, and shows its sentence', async () => {
+    const gone = await startServer();
+    await gone.close();
+    const offline = new ApiService({
+      baseUrl: gone.baseUrl,
+      apiKey: API_KEY,
+      adapter: nodeHttpAdapter(),
+    });
+    const error = await failureOf(offline.get('/orders'));
+    expect(String(error)).toBe('noServerConnection');
+    expect(failureText(error)).toBe("Can't reach the server. Check your connection and try again.");
+    expect(debugLogLines().join('\n')).not.toContain("Can't reach");
+  });
+
+  it.each([
+    [
+      'a server message',
+      new ApiError('Invalid phone number or password'),
+      'Invalid phone number or password',
+    ],
+    [
+      "a failure that is not the client's",
+      new TypeError('x is undefined'),
+      'Something went wrong. Please try again.',
+    ],
+  ])('shows %s as people should read it', (_, error, text) => {
+    expect(failureText(error)).toBe(text);
   });
 
   it('gives "noServerConnection" when nothing listens', async () => {
@@ -129,6 +176,42 @@ describe('failure texts', () => {
     const error = await failureOf(api._request(() => Promise.reject(new TypeError('boom'))));
     expect(String(error)).toBe('Unknown error occurred TypeError: boom');
     expect(debugLogLines()).toContain('[UNEXPECTED ERROR] TypeError: boom');
+  });
+});
+
+describe('time-outs', () => {
+  const never = new Promise<void>(() => {});
+  function withTimeouts(requestMs: number, signInMs: number) {
+    return new ApiService({
+      baseUrl: server.baseUrl,
+      apiKey: API_KEY,
+      adapter: nodeHttpAdapter(),
+      timeouts: { requestMs, signInMs },
+    });
+  }
+
+  it.each([
+    ['GET', (a: ApiService) => a.get('/orders')],
+    ['POST', (a: ApiService) => a.post('/notifications/read-all')],
+  ])('a %s the server never answers fails as a time-out', async (_, send) => {
+    server.route('/orders', { hold: never });
+    server.route('/notifications/read-all', { hold: never });
+    const error = await failureOf(send(withTimeouts(150, 150)));
+    expect(String(error)).toBe('connectionTimeoutError');
+    expect(failureText(error)).toBe('The server took too long to answer. Please try again.');
+  });
+
+  it('gives sign-in its own, shorter time-out', async () => {
+    const late = new Promise<void>((resolve) => setTimeout(resolve, 2000));
+    server.route('/auth/login', { ...json({ token: 't' }), hold: late });
+    server.route('/orders', { ...json({ vehicles: [] }), hold: late });
+    const api = withTimeouts(10_000, 150);
+    const [signIn, orders] = await Promise.allSettled([
+      api.post('/auth/login', { phone_number: '1' }),
+      api.get('/orders'),
+    ]);
+    expect(signIn.status === 'rejected' && String(signIn.reason)).toBe('connectionTimeoutError');
+    expect(orders.status).toBe('fulfilled');
   });
 });
 

@@ -1,5 +1,5 @@
 import { ApiEndpoints, imageBaseUrlOf } from './api_endpoints';
-import { checkedBaseUrl } from './settings';
+import { checkedBaseUrl, timeoutsFrom } from './settings';
 
 describe('the API base URL', () => {
   it.each([
@@ -45,5 +45,21 @@ describe('ApiEndpoints', () => {
       tracking,
       read,
     ]);
+  });
+});
+
+describe('request time-outs', () => {
+  it.each([
+    [undefined, 20_000, 15_000],
+    ['', 20_000, 15_000],
+    ['4000', 4000, 4000],
+    ['30000', 30_000, 15_000],
+    ['0', 20_000, 15_000],
+    ['-5', 20_000, 15_000],
+    ['2.5', 20_000, 15_000],
+    ['soon', 20_000, 15_000],
+    ['99999999', 20_000, 15_000],
+  ])('the setting %p gives %i ms, and %i ms for sign-in', (setting, requestMs, signInMs) => {
+    expect(timeoutsFrom(setting)).toEqual({ requestMs, signInMs });
   });
 });

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { OrderModel } from '../../../models/order_model';
 import { orderJson, statusJson, useStatusCatalogue } from '../../../test/factories';
+import { preferences } from '../../../platform/preferences';
+import { ApiService } from '../../../services/api_service';
 import { AppRepo } from '../../../services/app_repo';
 import { navigation, registry, renderWithApp, resetApp } from '../../../test/render';
 import { ApiEndpoints } from '../../../utils/api_endpoints';
@@ -93,4 +95,21 @@ it('a tap opens the details with the card’s order as arguments', async () => {
   await waitFor(() => expect(screen.getByTestId('details.screen')).toBeOnTheScreen());
   expect(navigation.arguments).toBe(model);
   expect(repo.getOrderTracking).toHaveBeenCalledWith('12');
+});
+
+it('a card built before the catalogue follows it when it arrives', async () => {
+  const appRepo = new AppRepo(new ApiService({ baseUrl: 'http://127.0.0.1:9/api', apiKey: 'k' }));
+  registry.put(AppRepo, () => appRepo, { permanent: true });
+  await act(() => appRepo.restoreDone);
+  await renderCard(order({ status_id: 3 }));
+  const badge = () => screen.getByTestId('orders.card.12.status');
+  expect(badge()).toHaveTextContent('Status #3');
+
+  await preferences.setString(
+    'order_statuses',
+    JSON.stringify([statusJson({ id: 3, name: 'Picked Up', color: '#7C3AED' })]),
+  );
+  await act(() => appRepo.loadCachedStatuses());
+  expect(badge()).toHaveTextContent('Picked Up');
+  expect(StyleSheet.flatten(badge().props.style).borderColor.toUpperCase()).toBe('#7C3AEDFF');
 });

@@ -1,0 +1,85 @@
+import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
+import { AppRepo } from '../services/app_repo';
+import { deferred } from '../test/fake_app_repo';
+import { SplashController } from './splash_controller';
+
+let restore: ReturnType<typeof deferred<void>>;
+let repo: { isLoggedIn: boolean; restoreDone: Promise<void>; logout: jest.Mock };
+let offAllNamed: jest.SpyInstance;
+let report: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearDebugLog();
+  registry.reset();
+  restore = deferred<void>();
+  repo = { isLoggedIn: true, restoreDone: restore.promise, logout: jest.fn() };
+  registry.put(AppRepo, () => repo as unknown as AppRepo, { permanent: true });
+  offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+  report = jest.fn();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  registry.reset();
+});
+
+async function elapse(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+function start(): SplashController {
+  const controller = new SplashController({ reportNonFatal: report });
+  controller.onInit();
+  return controller;
+}
+
+describe('the bounded restore wait', () => {
+  it('gives up 10 s after the 4 s, logs it, reports it and opens "/login"', async () => {
+    start();
+    await elapse(4000 + 9999);
+    expect(offAllNamed).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(offAllNamed.mock.calls).toEqual([['/login']]);
+    expect(debugLogLines()).toEqual([
+      'Session restore did not finish within 10000 ms; opening /login',
+    ]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0][0]).toBeInstanceOf(Error);
+    expect(String(report.mock.calls[0][0].message)).toMatch(/did not finish/);
+    // Nothing stored is removed: the next start can still restore the session.
+    expect(repo.logout).not.toHaveBeenCalled();
+    // A restore that finishes afterwards changes nothing.
+    restore.resolve();
+    await elapse(0);
+    expect(offAllNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, '/home'],
+    [false, '/onboarding'],
+  ])(
+    'follows a restore finishing just inside the limit (signed in: %p) to %s',
+    async (signedIn, route) => {
+      repo.isLoggedIn = signedIn;
+      start();
+      await elapse(4000 + 9999);
+      restore.resolve();
+      await elapse(0);
+      expect(offAllNamed.mock.calls).toEqual([[route]]);
+      await elapse(60_000);
+      expect(offAllNamed).toHaveBeenCalledTimes(1);
+      expect(report).not.toHaveBeenCalled();
+      expect(debugLogLines()).toEqual([]);
+    },
+  );
+
+  it('decides nothing once the splash screen has gone', async () => {
+    const controller = start();
+    await elapse(5000);
+    controller.onClose();
+    await elapse(20_000);
+    expect(offAllNamed).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
+  });
+});
