@@ -215,3 +215,49 @@ describe('markAllAsRead', () => {
     expect(currentMessage()).toBeUndefined();
   });
 });
+
+describe('a failed list fetch', () => {
+  it.each([
+    [
+      'no connection',
+      () => repo.getNotifications.mockRejectedValueOnce(failWith('noServerConnection')),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'a server message',
+      () => repo.getNotifications.mockRejectedValueOnce(failWith('Too many requests')),
+      'Too many requests',
+    ],
+    [
+      'an answer that is not a list',
+      () => repo.getNotifications.mockResolvedValueOnce(ok({ notifications: 'none' })),
+      'Something went wrong. Please try again.',
+    ],
+  ])('after %s says so in words people read', async (_, arrange, text) => {
+    arrange();
+    await controller.fetchNotifications();
+    expect(controller.loadError).toBe(text);
+    expect(controller.isFetching).toBe(false);
+  });
+
+  it('"Retry" fetches list and count again; the bell keeps its count until a new one arrives', async () => {
+    await loaded([], 4);
+    repo.getNotifications.mockRejectedValueOnce(failWith('connectionTimeoutError'));
+    await controller.fetchNotifications();
+    expect(controller.unreadCount).toBe(4);
+
+    const list = deferred<ReturnType<typeof ok>>();
+    repo.getNotifications.mockReturnValueOnce(list.promise);
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 1 }));
+    const retrying = controller.retry();
+    expect(controller.isFetching).toBe(true);
+    // A second press while the first runs sends nothing more.
+    await controller.retry();
+    expect(repo.getNotifications).toHaveBeenCalledTimes(3);
+    list.resolve(ok({ notifications: [note(7)] }));
+    await retrying;
+    expect(controller.loadError).toBeNull();
+    expect(states()).toEqual(['7:unread']);
+    expect(controller.unreadCount).toBe(1);
+  });
+});

@@ -382,3 +382,37 @@ describe('autoplay', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('retry', () => {
+  it('fetches once more after a failure, one request however often it is pressed', async () => {
+    repo.getOrderTracking.mockRejectedValueOnce(failWith('noServerConnection'));
+    const controller = make();
+    controller.onInit();
+    await flush();
+    expect(controller.loadError).toBe(
+      "Can't reach the server. Check your connection and try again.",
+    );
+    const again = deferred<FakeResponse>();
+    repo.getOrderTracking.mockReturnValueOnce(again.promise);
+    const first = controller.retry();
+    void controller.retry();
+    expect(controller.isLoading).toBe(true);
+    expect(controller.loadError).toBeNull();
+    again.resolve(answer(vehicle()));
+    await first;
+    expect(repo.getOrderTracking).toHaveBeenCalledTimes(2);
+    expect(controller.vehicleDetails.size).toBeGreaterThan(0);
+    expect(controller.isLoading).toBe(false);
+    controller.onClose();
+  });
+
+  it('does nothing once the screen has gone', async () => {
+    repo.getOrderTracking.mockRejectedValueOnce(failWith('noServerConnection'));
+    const controller = make();
+    controller.onInit();
+    await flush();
+    controller.onClose();
+    await controller.retry();
+    expect(repo.getOrderTracking).toHaveBeenCalledTimes(1);
+  });
+});

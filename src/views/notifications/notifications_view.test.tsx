@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { NotificationController } from '../../controllers/notification_controller';
 import { notificationJson } from '../../test/factories';
-import { asAppRepo, fakeAppRepo, ok, type FakeAppRepo } from '../../test/fake_app_repo';
+import { asAppRepo, failWith, fakeAppRepo, ok, type FakeAppRepo } from '../../test/fake_app_repo';
 import { registry, renderWithApp, resetApp } from '../../test/render';
 import { NotificationsView } from './notifications_view';
 
@@ -191,5 +191,26 @@ describe('swipe to remove', () => {
     act(() => jest.advanceTimersByTime(600));
     expect(shownIds()).toEqual(['notifications.card.1']);
     expect(controller().unreadCount).toBe(2);
+  });
+});
+
+describe('a failed fetch', () => {
+  it('shows the failure and "Retry" instead of "No notifications"; "Retry" loads the list', async () => {
+    repo.getNotifications.mockRejectedValueOnce(failWith('noServerConnection'));
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 2 }));
+    await renderScreen();
+    expect(screen.getByTestId('notifications.failure.text')).toHaveTextContent(
+      "Can't reach the server. Check your connection and try again.",
+    );
+    expect(screen.queryByText('No notifications')).toBeNull();
+    expect(screen.queryByText('noServerConnection')).toBeNull();
+
+    serve([note(1), note(2, true)], 1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('notifications.failure.retry'));
+    });
+    expect(shownIds()).toEqual(['notifications.card.1', 'notifications.card.2']);
+    expect(screen.queryByTestId('notifications.failure')).toBeNull();
+    expect(controller().unreadCount).toBe(1);
   });
 });

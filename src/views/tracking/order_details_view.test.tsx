@@ -6,7 +6,7 @@ import { currentMessage } from '../../framework';
 import { OrderModel } from '../../models/order_model';
 import { StatusModel } from '../../models/status_model';
 import { AppRepo } from '../../services/app_repo';
-import { deferred, fakeAppRepo, ok, type FakeResponse } from '../../test/fake_app_repo';
+import { deferred, failWith, fakeAppRepo, ok, type FakeResponse } from '../../test/fake_app_repo';
 import { orderJson } from '../../test/factories';
 import { navigation, registry, renderWithApp, resetApp, waitForRoute } from '../../test/render';
 import { ApiEndpoints } from '../../utils/api_endpoints';
@@ -215,4 +215,57 @@ it('the back button leaves, which closes the controller and stops the autoplay',
   await waitForRoute('/');
   expect(registry.isRegistered(OrderDetailsController)).toBe(false);
   expect(controller.autoPlayTimer).toBeNull();
+});
+
+describe('when the tracking fails', () => {
+  it.each([
+    [
+      'no connection',
+      failWith('noServerConnection'),
+      "Can't reach the server. Check your connection and try again.",
+    ],
+    [
+      'a time-out',
+      failWith('connectionTimeoutError'),
+      'The server took too long to answer. Please try again.',
+    ],
+    ['an answer without a vehicle', ok({}), 'Something went wrong. Please try again.'],
+  ])('after %s shows why, "Retry" and a visible back', async (_, result, text) => {
+    if (result instanceof Error) repo.getOrderTracking.mockRejectedValueOnce(result);
+    else repo.getOrderTracking.mockResolvedValueOnce(result);
+    await openDetails();
+    expect(screen.getByTestId('details.failure.text')).toHaveTextContent(text);
+    expect(screen.queryByTestId('details.loading')).toBeNull();
+    expect(screen.getByTestId('details.failure.retry')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('details.failure.back'));
+    await waitForRoute('/');
+  });
+
+  it('"Retry" shows the spinner, then the tracking', async () => {
+    repo.getOrderTracking.mockRejectedValueOnce(failWith('connectionTimeoutError'));
+    await openDetails();
+    const again = deferred<FakeResponse>();
+    repo.getOrderTracking.mockReturnValueOnce(again.promise);
+    fireEvent.press(screen.getByTestId('details.failure.retry'));
+    await act(async () => {});
+    expect(screen.getByTestId('details.loading')).toBeOnTheScreen();
+    expect(repo.getOrderTracking).toHaveBeenCalledTimes(2);
+    await act(async () => again.resolve(ok({ vehicle: vehicle() })));
+    expect(screen.getByTestId('details.facts')).toBeOnTheScreen();
+    expect(screen.getByTestId('details.step.0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details.failure')).toBeNull();
+  });
+
+  it('a timeline that fails after the facts offers "Retry" in its place, under the bar', async () => {
+    await showVehicle({ status_id: 'five' });
+    expect(screen.getByTestId('details.failure.retry')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details.failure.back')).toBeNull();
+    expect(screen.getByTestId('details.back')).toBeOnTheScreen();
+    repo.getOrderTracking.mockResolvedValueOnce(ok({ vehicle: vehicle() }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('details.failure.retry'));
+    });
+    expect(screen.getByTestId('details.step.0')).toBeOnTheScreen();
+  });
 });
