@@ -3,7 +3,13 @@
 // server that is already running instead.
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportWeb, generateApiKey, makeTempDir, startServerProcess } from './support/tools.cjs';
+import {
+  E2E_API_TIMEOUT_MS,
+  exportWeb,
+  generateApiKey,
+  makeTempDir,
+  startServerProcess,
+} from './support/tools.cjs';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.E2E_BASE_URL) {
@@ -16,7 +22,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_WEB_DIR) {
     // Run directly through `npx playwright test`: build here instead of in e2e/run.mjs.
     process.env.E2E_API_KEY = generateApiKey();
-    process.env.E2E_WEB_DIR = exportWeb(path.join(tempDir, 'web'), process.env.E2E_API_KEY);
+    process.env.E2E_API_TIMEOUT_MS ??= E2E_API_TIMEOUT_MS;
+    process.env.E2E_WEB_DIR = exportWeb(path.join(tempDir, 'web'), process.env.E2E_API_KEY, {
+      apiTimeoutMs: process.env.E2E_API_TIMEOUT_MS,
+    });
   }
   process.env.E2E_DEMO_PASSWORD ??= 'e2e-demo-password';
   const dataDir = path.join(tempDir, 'data');

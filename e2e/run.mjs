@@ -5,7 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportWeb, findChromium, generateApiKey, makeTempDir, root } from './support/tools.cjs';
+import {
+  E2E_API_TIMEOUT_MS,
+  exportWeb,
+  findChromium,
+  generateApiKey,
+  makeTempDir,
+  root,
+} from './support/tools.cjs';
 
 const inCi = process.env.CI === 'true' || process.env.CI === '1';
 
@@ -23,6 +30,8 @@ if (!chromium) {
 // A build made earlier can be reused while iterating on journeys: E2E_WEB_DIR + E2E_API_KEY.
 const reuse = process.env.E2E_WEB_DIR && process.env.E2E_API_KEY;
 const apiKey = reuse ? process.env.E2E_API_KEY : generateApiKey();
+// A reused build must be given the time-out it was built with.
+const apiTimeoutMs = process.env.E2E_API_TIMEOUT_MS ?? E2E_API_TIMEOUT_MS;
 let webDir = process.env.E2E_WEB_DIR;
 let tempDir = null;
 if (!reuse) {
@@ -30,7 +39,7 @@ if (!reuse) {
   webDir = path.join(tempDir, 'web');
   const started = Date.now();
   try {
-    exportWeb(webDir, apiKey);
+    exportWeb(webDir, apiKey, { apiTimeoutMs });
   } catch (error) {
     console.error(`e2e: ${error.message}`);
     fs.rmSync(tempDir, { recursive: true, force: true });
@@ -56,6 +65,7 @@ const result = spawnSync(
       CHROMIUM_PATH: chromium,
       E2E_WEB_DIR: webDir,
       E2E_API_KEY: apiKey,
+      E2E_API_TIMEOUT_MS: apiTimeoutMs,
       E2E_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? `e2e-${randomBytes(6).toString('hex')}`,
     },
   },

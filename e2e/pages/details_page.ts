@@ -16,6 +16,16 @@ export class DetailsPage {
   get back(): Locator {
     return this.page.getByTestId('details.back');
   }
+  /** The failed-fetch state: its text, "Retry" and the back control shown with it. */
+  get failureText(): Locator {
+    return this.page.getByTestId('details.failure.text');
+  }
+  get retry(): Locator {
+    return this.page.getByTestId('details.failure.retry');
+  }
+  get failureBack(): Locator {
+    return this.page.getByTestId('details.failure.back');
+  }
   get title(): Locator {
     return this.page.getByTestId('details.title');
   }

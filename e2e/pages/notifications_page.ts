@@ -19,6 +19,16 @@ export class NotificationsPage {
   get cards(): Locator {
     return this.page.getByTestId(cardId);
   }
+  /** The failed-fetch state: its text and "Retry". */
+  get failure(): Locator {
+    return this.page.getByTestId('notifications.failure');
+  }
+  get failureText(): Locator {
+    return this.page.getByTestId('notifications.failure.text');
+  }
+  get retry(): Locator {
+    return this.page.getByTestId('notifications.failure.retry');
+  }
 
   constructor(private readonly page: Page) {}
 

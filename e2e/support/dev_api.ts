@@ -8,6 +8,10 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: 'html' | 'malformed' | 'empty' | Record<string, unknown>;
+  /** Only requests of the browser that sends this in "X-Fault-Scope". */
+  scope?: string;
+  /** No answer at all until the fault is cleared. */
+  hang?: boolean;
 }
 
 export interface Push {
@@ -80,7 +84,9 @@ async function ok(method: string, path: string, body?: unknown, headers?: Record
 export const devApi = {
   push: (push: Push) => ok('POST', '/__dev/push', { data: {}, dataOnly: false, ...push }),
   setFault: (fault: Fault) => ok('POST', '/__dev/faults', fault),
-  clearFaults: () => ok('DELETE', '/__dev/faults'),
+  /** Every fault, or only one browser's. */
+  clearFaults: (scope?: string) =>
+    ok('DELETE', scope ? `/__dev/faults?scope=${encodeURIComponent(scope)}` : '/__dev/faults'),
   crashes: () => ok('GET', '/__dev/crashes'),
   clearCrashes: () => ok('DELETE', '/__dev/crashes'),
   /** Requests the server recorded for one path, oldest first. */

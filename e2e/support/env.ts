@@ -17,6 +17,10 @@ export const e2eEnv = {
   get demoPassword(): string {
     return required('E2E_DEMO_PASSWORD');
   },
+  /** The request time-out the web build was made with. */
+  get apiTimeoutMs(): number {
+    return Number(environment.E2E_API_TIMEOUT_MS ?? 20_000);
+  },
 };
 
 /** Demo customers of the seeded local API. */

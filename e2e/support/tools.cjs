@@ -65,7 +65,10 @@ function bundleFiles(webDir) {
  * changed EXPO_PUBLIC_ value and would keep an older key in cached modules, so the export gets a
  * cache of its own (through TMPDIR) that starts empty; the result is checked for the key.
  */
-function exportWeb(outDir, apiKey, { log = console.log, debugLog = true } = {}) {
+/** The request time-out of the journeys' build: short, so time-out journeys do not wait 20 s. */
+const E2E_API_TIMEOUT_MS = '5000';
+
+function exportWeb(outDir, apiKey, { log = console.log, debugLog = true, apiTimeoutMs } = {}) {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marovia-metro-'));
   const env = {
     ...process.env,
@@ -75,6 +78,8 @@ function exportWeb(outDir, apiKey, { log = console.log, debugLog = true } = {}) 
     EXPO_PUBLIC_API_KEY: apiKey,
     EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
   };
+  if (apiTimeoutMs) env.EXPO_PUBLIC_API_TIMEOUT_MS = String(apiTimeoutMs);
+  else delete env.EXPO_PUBLIC_API_TIMEOUT_MS;
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
   log(`building the web app: npx ${args.join(' ')}`);
   try {
@@ -159,5 +164,6 @@ module.exports = {
   makeTempDir,
   bundleFiles,
   exportWeb,
+  E2E_API_TIMEOUT_MS,
   startServerProcess,
 };

@@ -7,8 +7,10 @@ export declare function bundleFiles(webDir: string): string[];
 export declare function exportWeb(
   outDir: string,
   apiKey: string,
-  options?: { log?: (line: string) => void; debugLog?: boolean },
+  options?: { log?: (line: string) => void; debugLog?: boolean; apiTimeoutMs?: string | number },
 ): string;
+/** The request time-out (ms) of the journeys' web build. */
+export declare const E2E_API_TIMEOUT_MS: string;
 export interface ServerProcess {
   url: string;
   pid: number | undefined;
