@@ -67,6 +67,18 @@ export class DetailsPage {
     return this.page.getByTestId('gallery.close');
   }
 
+  /** Drags the gallery's photo with the mouse by `dy` (positive: down), as a finger swipes. */
+  async dragGallery(dy: number): Promise<void> {
+    const box = await this.page.getByTestId('gallery_dismiss').boundingBox();
+    if (!box) throw new Error('the gallery is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 3;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + dy, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
   async expectLoaded(): Promise<void> {
     await expect(this.page.getByTestId('details.facts')).toBeVisible();
   }
