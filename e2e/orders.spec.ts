@@ -42,9 +42,8 @@ test("customer A's orders show as cards with the catalogue's status names and co
   await app.signIn(customers.withOrders);
   await expect(app.home.card(orders[0].id)).toBeVisible();
   await expect.poll(() => photoStatuses, 'a card photo loaded from /storage/').toContain(200);
-  // A fresh browser has no cached catalogue, and cards read it when they are built, so the first
-  // cards may show the fallbacks. Signing out and in again enters "/home" anew with the
-  // catalogue in memory.
+  // Signing out and in again enters "/home" anew, this time with the catalogue cached (the first
+  // sign-in of a fresh browser is the catalogue journey's).
   await catalogueFetched;
   await app.home.logOut();
   await app.login.expectShown();
