@@ -25,4 +25,6 @@ export const customers = {
   withOrders: '15550100',
   /** No orders at all. */
   withoutOrders: '15550111',
+  /** Forty orders, for the search. */
+  fleet: '15550133',
 } as const;
