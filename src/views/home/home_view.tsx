@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -102,6 +102,12 @@ function Bell({ count }: { count: number }) {
 const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
+  const list = useRef<FlashListRef<OrderModel>>(null);
+  // A new query shows its matches from the top, not around the card that was at the top before.
+  const query = controller.searchQuery;
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query]);
   const refreshControl = (
     <PullRefreshControl
       refreshing={pull.refreshing}
@@ -126,6 +132,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   } else {
     content = (
       <FlashList
+        ref={list}
         testID="orders.list"
         data={controller.visibleOrders}
         keyExtractor={orderKey}
