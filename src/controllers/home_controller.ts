@@ -9,7 +9,7 @@ import {
 
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
-import { filterOrders } from '../models/order_search';
+import { OrderSearchIndex } from '../models/order_search';
 import { AppRepo } from '../services/app_repo';
 import { errorText } from '../utils/errors';
 import { isJsonObject, jsonMember, jsonText, type JsonValue } from '../utils/json';
@@ -60,12 +60,14 @@ export class HomeController extends Controller {
   readonly repository: AppRepo;
   private _fetchedOnce = false;
   private _storeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The search over the list shown; made anew whenever the list is replaced. */
+  private _index: OrderSearchIndex | null = null;
   private _closed = false;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
     this.repository = repository;
-    makeObservable<HomeController, '_showLastOrders'>(this, {
+    makeObservable<HomeController, '_showLastOrders' | '_index'>(this, {
       isLoading: observable,
       updatedAt: observable,
       isOffline: observable,
@@ -77,6 +79,7 @@ export class HomeController extends Controller {
       setSearchQuery: action,
       clearSearch: action,
       _showLastOrders: false,
+      _index: false,
     });
   }
 
@@ -112,11 +115,12 @@ export class HomeController extends Controller {
         const at = Date.now();
         this._fetchedOnce = true;
         runInAction(() => {
+          this._index = null;
           this.orders.replace(list);
           this.updatedAt = at;
           this.isOffline = false;
         });
-        this._storeLater(list, at);
+        this._afterFirstCards(list, at);
       }
     } catch (error) {
       debugLog(`Error fetching orders: ${errorText(error)}`);
@@ -138,7 +142,14 @@ export class HomeController extends Controller {
 
   /** The orders the list shows: those matching the search, or all while search is off. */
   get visibleOrders(): readonly OrderModel[] {
-    return this.canSearch ? filterOrders(this.orders, this.searchQuery) : this.orders.slice();
+    if (!this.canSearch) return this.orders.slice();
+    return this._searchIndex().filter(this.searchQuery);
+  }
+
+  private _searchIndex(): OrderSearchIndex {
+    // A plain copy: reading the observable list item by item on every keystroke costs more.
+    if (this._index === null) this._index = new OrderSearchIndex(this.orders.slice());
+    return this._index;
   }
 
   /** A fetch runs and no stored list stands in for it. */
@@ -166,19 +177,21 @@ export class HomeController extends Controller {
     const entry = await this.repository.loadLastOrders();
     if (entry === null || this._fetchedOnce || this._closed) return;
     runInAction(() => {
+      this._index = null;
       this.orders.replace(entry.orders);
       this.updatedAt = entry.fetchedAt;
       this.isRestoring = this.isLoading;
     });
   }
 
-  /** Keeps the list on the device once the first cards have been drawn. */
-  private _storeLater(list: readonly OrderModel[], at: number): void {
+  /** Once the first cards have been drawn: keeps the list on the device and readies its search. */
+  private _afterFirstCards(list: readonly OrderModel[], at: number): void {
     if (this._closed) return;
     if (this._storeTimer !== null) clearTimeout(this._storeTimer);
     this._storeTimer = setTimeout(() => {
       this._storeTimer = null;
       void this.repository.storeLastOrders(list, at);
+      if (this.canSearch) this._searchIndex().prepare();
     }, STORE_DELAY_MS);
   }
 }

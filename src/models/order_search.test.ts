@@ -1,6 +1,8 @@
+import * as fc from 'fast-check';
+
 import { orderJson } from '../test/factories';
 import { OrderModel } from './order_model';
-import { filterOrders, searchTerms } from './order_search';
+import { filterOrders, OrderSearchIndex, searchTerms } from './order_search';
 
 const orders = [
   orderJson({ id: 1, make: 'Toyota', model: 'Camry', year: 2019, VIN: '4T1B11HK5MU123401' }),
@@ -64,4 +66,51 @@ it.each([
   ['ÉCLAIR', ['éclair']],
 ])('searchTerms(%j)', (query, terms) => {
   expect(searchTerms(query)).toEqual(terms);
+});
+
+describe('OrderSearchIndex', () => {
+  const pool = Array.from({ length: 60 }, (_, i) =>
+    OrderModel.fromJson(
+      orderJson({
+        id: i + 1,
+        make: ['Ford', 'Kia', 'Audi'][i % 3],
+        model: ['Focus', 'Rio', 'A4', 'F-150'][i % 4],
+        year: 2015 + (i % 7),
+        VIN: `WF0${(i * 7919).toString(36).toUpperCase()}A${i % 10}`,
+        container: i % 5 ? { number: `MSCU${i * 31}` } : null,
+      }),
+    ),
+  );
+  // Texts from the orders' own letters and digits, so queries often match.
+  const query = fc
+    .array(fc.constantFrom(...'fordkiaudi0123456789wmscu-'.split(''), ' ', 'F', 'A'), {
+      maxLength: 8,
+    })
+    .map((chars) => chars.join(''));
+
+  it('answers every query in a typing session as a search from scratch would', () => {
+    fc.assert(
+      fc.property(fc.array(query, { minLength: 1, maxLength: 12 }), (queries) => {
+        const index = new OrderSearchIndex(pool);
+        for (const q of queries) {
+          const expected = pool.filter((o) =>
+            searchTerms(q).every((t) =>
+              `${o.title}|${o.vin}|${o.containerNumber}`.toLowerCase().includes(t),
+            ),
+          );
+          expect(index.filter(q)).toEqual(expected);
+        }
+      }),
+    );
+  });
+
+  it('typing on, erasing and retyping a query', () => {
+    const index = new OrderSearchIndex(pool);
+    const sizes = ['f', 'fo', 'for', 'fo', 'f', 'fi', 'f f'].map((q) => index.filter(q).length);
+    const fresh = ['f', 'fo', 'for', 'fo', 'f', 'fi', 'f f'].map(
+      (q) => filterOrders(pool, q).length,
+    );
+    expect(sizes).toEqual(fresh);
+    expect(sizes[2]).toBeLessThan(sizes[0]);
+  });
 });
