@@ -23,6 +23,9 @@ beforeEach(() => {
   controller = new HomeController(asAppRepo(repo));
 });
 
+// Stops the timer that keeps a fetched list on the device.
+afterEach(() => controller.onClose());
+
 const ids = () => controller.orders.map((o) => o.id);
 
 describe('fetchOrders', () => {
