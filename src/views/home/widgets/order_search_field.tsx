@@ -21,7 +21,8 @@ export function OrderSearchField({
       testID="orders.search"
       style={[
         styles.box,
-        { backgroundColor: theme.app.card.color, borderColor: theme.app.card.outlineColor },
+        // The field's edge keeps 3:1 against the screen, as a control's must.
+        { backgroundColor: theme.app.card.color, borderColor: withOpacity(heading, 50) },
       ]}
     >
       <AppIcon name="search" size={20} color={withOpacity(heading, 64)} />
