@@ -155,6 +155,10 @@ async function signedInState(browser, baseUrl, password) {
   await page.getByTestId('home.screen').waitFor({ timeout: 20_000 });
   const state = await context.storageState();
   await context.close();
+  // A kept orders list would be drawn before the fetch that the figures time.
+  for (const origin of state.origins) {
+    origin.localStorage = origin.localStorage.filter((item) => item.name !== 'last_orders');
+  }
   return state;
 }
 

@@ -9,7 +9,12 @@ import { isJsonNumberToken } from './json_text';
 /** Stands for this server's own origin inside stored photo lists; filled in per request. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
 
-export const DEMO_PHONES = { withOrders: '15550100', noOrders: '15550111', other: '15550122' };
+export const DEMO_PHONES = {
+  withOrders: '15550100',
+  noOrders: '15550111',
+  other: '15550122',
+  fleet: '15550133',
+};
 export const DEFAULT_DEMO_PASSWORD = 'marovia-demo';
 
 export const STATUSES: { id: number; name: string; color: string }[] = [
@@ -53,6 +58,16 @@ const USERS = [
     pic: null,
     loyalty: 'Bronze',
     colors: ['#D97706', '#475569'],
+  },
+  {
+    id: 4,
+    name: 'Dana Fleetwood',
+    phone: DEMO_PHONES.fleet,
+    email: 'dana.fleetwood@example.com',
+    location: 'Hamburg, Germany',
+    pic: null,
+    loyalty: 'Gold',
+    colors: ['#0891B2', '#1E293B'],
   },
 ];
 
@@ -274,6 +289,42 @@ const ORDERS: SeedOrder[] = [
   },
 ];
 
+const FLEET_MODELS = [
+  ['Toyota', 'Corolla'],
+  ['Ford', 'Transit'],
+  ['Volkswagen', 'Golf'],
+  ['Renault', 'Kangoo'],
+  ['Skoda', 'Octavia'],
+  ['Peugeot', 'Partner'],
+  ['Hyundai', 'i30'],
+  ['Mazda', 'CX-5'],
+];
+
+/** A fleet customer's forty orders, for the search over a long list. */
+function fleetOrders(): SeedOrder[] {
+  return Array.from({ length: 40 }, (_, i) => {
+    const [make, model] = FLEET_MODELS[i % FLEET_MODELS.length];
+    const n = i + 1;
+    return {
+      id: 100 + n,
+      user: 4,
+      make,
+      model,
+      year: 2015 + (i % 9),
+      vin: `WF0XXGCD${String(740000 + n * 113).padStart(9, '0')}`,
+      status: n % 9,
+      photos: 0,
+      price: String(8000 + n * 250),
+      engine: '1.6L • 4 cylinders',
+      container:
+        i % 4 === 3
+          ? undefined
+          : { number: `FLTU${String(3000000 + n * 7)}`, eta: '2025-06-02T08:00:00.000Z' },
+      day: `2025-04-${String(1 + (i % 28)).padStart(2, '0')}`,
+    };
+  });
+}
+
 const NOTIFICATIONS: {
   id: number;
   user: number;
@@ -400,7 +451,7 @@ export function seed(store: Store, demoPassword: string): void {
         price_kind, engine, buyer_number, container_number, container_eta, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const o of ORDERS) {
+    for (const o of [...ORDERS, ...fleetOrders()]) {
       const kind = o.priceKind ?? 'number';
       if (kind === 'number' && !isJsonNumberToken(o.price)) throw new Error(`bad price ${o.price}`);
       insertOrder.run(

@@ -41,6 +41,10 @@ export class DetailsPage {
   get container(): Locator {
     return this.page.getByTestId('details.container');
   }
+  /** "Next: " and the first waiting step, above the timeline. */
+  get next(): Locator {
+    return this.page.getByTestId('details.next');
+  }
   photo(index: number): Locator {
     return this.page.getByTestId(`details.photo.${index}`);
   }

@@ -31,6 +31,22 @@ export class HomePage {
   get cards(): Locator {
     return this.page.getByTestId(cardId);
   }
+  /** "Updated …" or the offline notice under the app bar. */
+  get freshness(): Locator {
+    return this.page.getByTestId('orders.freshness');
+  }
+  get offline(): Locator {
+    return this.page.getByTestId('orders.freshness.offline');
+  }
+  get search(): Locator {
+    return this.page.getByLabel('Search orders');
+  }
+  get clearSearch(): Locator {
+    return this.page.getByTestId('orders.search.clear');
+  }
+  get noMatch(): Locator {
+    return this.page.getByTestId('orders.no_match');
+  }
 
   constructor(private readonly page: Page) {}
 

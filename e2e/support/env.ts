@@ -29,4 +29,8 @@ export const customers = {
   withOrders: '15550100',
   /** No orders at all. */
   withoutOrders: '15550111',
+  /** Two orders of their own. */
+  other: '15550122',
+  /** Forty orders, for the search. */
+  fleet: '15550133',
 } as const;

@@ -8,7 +8,8 @@ import {
   type FakeAppRepo,
 } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
-import { HomeController } from './home_controller';
+import { OrderModel } from '../models/order_model';
+import { HomeController, shownTime, STORE_DELAY_MS, updatedText } from './home_controller';
 
 const vehicle = (id: number) => orderJson({ id, VIN: `VIN${id}` });
 
@@ -21,6 +22,9 @@ beforeEach(() => {
   repo = fakeAppRepo();
   controller = new HomeController(asAppRepo(repo));
 });
+
+// Stops the timer that keeps a fetched list on the device.
+afterEach(() => controller.onClose());
 
 const ids = () => controller.orders.map((o) => o.id);
 
@@ -141,5 +145,203 @@ describe('start hook', () => {
     await starting;
     expect(ids()).toEqual(['4']);
     expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('the last orders kept on the device', () => {
+  const stored = (ids: number[], fetchedAt = Date.UTC(2025, 2, 14, 9, 0)) => ({
+    userId: 7,
+    fetchedAt,
+    orders: ids.map((id) => OrderModel.fromJson(vehicle(id))),
+  });
+
+  it('stand in for the placeholders while the first fetch runs, then give way to it', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(answer.promise);
+    repo.loadLastOrders.mockResolvedValueOnce(stored([1, 2]));
+    const starting = controller.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual(['1', '2']);
+    expect([controller.isLoading, controller.showsPlaceholders]).toEqual([true, false]);
+    expect(controller.updatedAt).toBe(Date.UTC(2025, 2, 14, 9, 0));
+
+    answer.resolve(ok({ vehicles: [vehicle(3)] }));
+    await starting;
+    expect(ids()).toEqual(['3']);
+    expect(controller.isOffline).toBe(false);
+    // Later fetches show the placeholders again.
+    const next = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(next.promise);
+    const refreshing = controller.fetchOrders();
+    expect(controller.showsPlaceholders).toBe(true);
+    next.resolve(ok({ vehicles: [] }));
+    await refreshing;
+  });
+
+  it.each([
+    ['before the stored list is read', true],
+    ['after it is shown', false],
+  ])('stay on screen, marked offline, when the first fetch fails %s', async (_, failsFirst) => {
+    const list = deferred<ReturnType<typeof stored> | null>();
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.loadLastOrders.mockReturnValueOnce(list.promise);
+    repo.getOrders.mockReturnValueOnce(answer.promise);
+    const starting = controller.onInit();
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    if (failsFirst) {
+      answer.reject(failWith('noServerConnection'));
+      await settle();
+      list.resolve(stored([1, 2]));
+    } else {
+      list.resolve(stored([1, 2]));
+      await settle();
+      answer.reject(failWith('noServerConnection'));
+    }
+    await starting;
+    expect(ids()).toEqual(['1', '2']);
+    expect(controller.isOffline).toBe(true);
+    expect(controller.showsPlaceholders).toBe(false);
+    expect(currentMessage()).toMatchObject({ text: 'Failed to fetch orders' });
+  });
+
+  it('are not shown over a fetched list that came first', async () => {
+    const list = deferred<ReturnType<typeof stored> | null>();
+    repo.loadLastOrders.mockReturnValueOnce(list.promise);
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(3)] }));
+    const starting = controller.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    list.resolve(stored([1, 2]));
+    await starting;
+    expect(ids()).toEqual(['3']);
+  });
+
+  describe('keeping the fetched list', () => {
+    beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2025, 2, 14, 10, 42) }));
+    afterEach(() => jest.useRealTimers());
+
+    it('happens after the first cards are drawn, with the time of the fetch', async () => {
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), vehicle(2)] }));
+      await controller.fetchOrders();
+      expect(repo.storeLastOrders).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(STORE_DELAY_MS);
+      expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
+      const [list, at] = repo.storeLastOrders.mock.calls[0];
+      expect(list.map((o) => o.id)).toEqual(['1', '2']);
+      expect(at).toBe(Date.UTC(2025, 2, 14, 10, 42));
+    });
+
+    it('keeps only the latest of quick refreshes, and nothing after the screen closed', async () => {
+      repo.getOrders
+        .mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }))
+        .mockResolvedValueOnce(ok({ vehicles: [vehicle(2)] }))
+        .mockResolvedValueOnce(ok({ vehicles: [vehicle(3)] }));
+      await controller.fetchOrders();
+      await controller.fetchOrders();
+      jest.advanceTimersByTime(STORE_DELAY_MS);
+      expect(repo.storeLastOrders.mock.calls.map(([list]) => list[0].id)).toEqual(['2']);
+
+      await controller.fetchOrders();
+      controller.onClose();
+      jest.advanceTimersByTime(STORE_DELAY_MS);
+      expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not happen for a failed fetch', async () => {
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), { id: 2 }] }));
+      await controller.fetchOrders();
+      jest.advanceTimersByTime(STORE_DELAY_MS * 2);
+      expect(repo.storeLastOrders).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('freshness', () => {
+  const at = new Date(2025, 2, 14, 10, 42, 0).getTime();
+  const later = (ms: number) => at + ms;
+  const MIN = 60_000;
+
+  it.each([
+    [0, 'Updated just now'],
+    [59_999, 'Updated just now'],
+    [-5 * MIN, 'Updated just now'],
+    [MIN, 'Updated 1 min ago'],
+    [5 * MIN + 30_000, 'Updated 5 min ago'],
+    [60 * MIN - 1, 'Updated 59 min ago'],
+    [60 * MIN, 'Updated 1 h ago'],
+    [24 * 60 * MIN - 1, 'Updated 23 h ago'],
+    [24 * 60 * MIN, 'Updated 1 day ago'],
+    [3 * 24 * 60 * MIN, 'Updated 3 days ago'],
+  ])('a list fetched %s ms ago: %s', (age, text) => {
+    expect(updatedText(at, later(age))).toBe(text);
+  });
+
+  it.each([
+    ['the same day', new Date(2025, 2, 14, 23, 59).getTime(), '10:42'],
+    ['the next day', new Date(2025, 2, 15, 8, 0).getTime(), 'Mar 14, 10:42'],
+    ['the next year', new Date(2026, 0, 2, 8, 0).getTime(), 'Mar 14 2025, 10:42'],
+  ])('the time of a list shown %s', (_, now, text) => {
+    expect(shownTime(at, now)).toBe(text);
+  });
+
+  it('says nothing before a list, the age after a fetch and the time after a failed one', async () => {
+    jest.useFakeTimers({ now: at });
+    try {
+      expect(controller.freshness(at)).toBeNull();
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+      await controller.fetchOrders();
+      expect(controller.freshness(later(5 * MIN))).toBe('Updated 5 min ago');
+      repo.getOrders.mockRejectedValueOnce(failWith('noServerConnection'));
+      await controller.fetchOrders();
+      expect(controller.freshness(later(7 * MIN))).toBe('Offline — showing orders from 10:42');
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+      jest.setSystemTime(later(8 * MIN));
+      await controller.fetchOrders();
+      expect(controller.freshness(later(8 * MIN))).toBe('Updated just now');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('search', () => {
+  const fleet = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      orderJson({ id: i + 1, make: i % 2 ? 'Ford' : 'Kia', VIN: `VIN${1000 + i}` }),
+    );
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])('with %s orders the search is on: %s', async (n, on) => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: fleet(n) }));
+    await controller.fetchOrders();
+    controller.setSearchQuery('ford');
+    expect(controller.canSearch).toBe(on);
+    expect(controller.visibleOrders).toHaveLength(on ? Math.floor(n / 2) : n);
+  });
+
+  it('follows the query and the list, and clears', async () => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: fleet(8) }));
+    await controller.fetchOrders();
+    controller.setSearchQuery('VIN100');
+    expect(controller.visibleOrders.map((o) => o.id)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+    ]);
+    controller.setSearchQuery('vin1003');
+    expect(controller.visibleOrders.map((o) => o.id)).toEqual(['4']);
+    // A refresh keeps the query and filters the new list.
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: fleet(8).reverse() }));
+    await controller.fetchOrders();
+    expect(controller.visibleOrders.map((o) => o.id)).toEqual(['4']);
+    controller.clearSearch();
+    expect(controller.searchQuery).toBe('');
+    expect(controller.visibleOrders).toHaveLength(8);
   });
 });

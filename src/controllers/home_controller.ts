@@ -1,21 +1,86 @@
-import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  runInAction,
+  type IObservableArray,
+} from 'mobx';
 
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
+import { OrderSearchIndex } from '../models/order_search';
 import { AppRepo } from '../services/app_repo';
 import { errorText } from '../utils/errors';
 import { isJsonObject, jsonMember, jsonText, type JsonValue } from '../utils/json';
+
+/** Search shows for customers with more orders than this. */
+export const SEARCH_FROM = 6;
+/** The fetched list is kept on the device this long after it is shown, off the first frames. */
+export const STORE_DELAY_MS = 1000;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time of day ("10:42"), with the date in front when it is not the day of `now`. */
+export function shownTime(at: number, now: number): string {
+  const date = new Date(at);
+  const today = new Date(now);
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (date.toDateString() === today.toDateString()) return time;
+  const year = date.getFullYear() === today.getFullYear() ? '' : ` ${date.getFullYear()}`;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}${year}, ${time}`;
+}
+
+/** "Updated just now", "Updated 5 min ago", … for a list fetched at `at`. */
+export function updatedText(at: number, now: number): string {
+  const age = Math.max(0, now - at);
+  if (age < MINUTE) return 'Updated just now';
+  if (age < HOUR) return `Updated ${Math.floor(age / MINUTE)} min ago`;
+  if (age < DAY) return `Updated ${Math.floor(age / HOUR)} h ago`;
+  const days = Math.floor(age / DAY);
+  return `Updated ${days} ${days === 1 ? 'day' : 'days'} ago`;
+}
 
 /** State of the orders screen: the customer's orders and whether a fetch is running. */
 export class HomeController extends Controller {
   readonly orders: IObservableArray<OrderModel> = observable.array([], { deep: false });
   isLoading = false;
+  /** When the orders shown were fetched (ms since the epoch); null while there are none. */
+  updatedAt: number | null = null;
+  /** The last fetch failed, so the orders shown may be old. */
+  isOffline = false;
+  /** The stored list stands in for the placeholders while the first fetch runs. */
+  isRestoring = false;
+  searchQuery = '';
   readonly repository: AppRepo;
+  private _fetchedOnce = false;
+  private _storeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The search over the list shown; made anew whenever the list is replaced. */
+  private _index: OrderSearchIndex | null = null;
+  private _closed = false;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
     this.repository = repository;
-    makeObservable(this, { isLoading: observable });
+    makeObservable<HomeController, '_showLastOrders' | '_index'>(this, {
+      isLoading: observable,
+      updatedAt: observable,
+      isOffline: observable,
+      isRestoring: observable,
+      searchQuery: observable,
+      canSearch: computed,
+      visibleOrders: computed,
+      showsPlaceholders: computed,
+      setSearchQuery: action,
+      clearSearch: action,
+      _showLastOrders: false,
+      _index: false,
+    });
   }
 
   override async onInit(): Promise<void> {
@@ -24,11 +89,23 @@ export class HomeController extends Controller {
       this.isLoading = true;
     });
     // The cached catalogue first, so the first cards already show its names and colours; then
-    // the catalogue and the orders side by side, neither queued behind the other.
+    // the catalogue and the orders side by side, neither queued behind the other. The stored
+    // list is read beside the fetch, never ahead of it.
     await this.repository.loadCachedStatuses();
     void this.repository.fetchAndCacheStatuses();
     void this.repository.getCurrentUser();
-    await this.fetchOrders();
+    const fetching = this.fetchOrders();
+    await this._showLastOrders();
+    await fetching;
+    runInAction(() => {
+      this.isRestoring = false;
+    });
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    if (this._storeTimer !== null) clearTimeout(this._storeTimer);
+    this._storeTimer = null;
   }
 
   /** Loads the orders; never fails towards the caller. */
@@ -41,18 +118,87 @@ export class HomeController extends Controller {
       if (response.statusCode === 200) {
         debugLog(() => jsonText(response.data));
         const list = decodeOrders(response.data);
+        const at = Date.now();
+        this._fetchedOnce = true;
         runInAction(() => {
+          this._index = null;
           this.orders.replace(list);
+          this.updatedAt = at;
+          this.isOffline = false;
         });
+        this._afterFirstCards(list, at);
       }
     } catch (error) {
       debugLog(`Error fetching orders: ${errorText(error)}`);
       showMessage({ title: 'Error', text: 'Failed to fetch orders' });
+      runInAction(() => {
+        this.isOffline = true;
+      });
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
     }
+  }
+
+  /** More orders than a glance takes in: the search field shows. */
+  get canSearch(): boolean {
+    return this.orders.length >= SEARCH_FROM;
+  }
+
+  /** The orders the list shows: those matching the search, or all while search is off. */
+  get visibleOrders(): readonly OrderModel[] {
+    if (!this.canSearch) return this.orders.slice();
+    return this._searchIndex().filter(this.searchQuery);
+  }
+
+  private _searchIndex(): OrderSearchIndex {
+    // A plain copy: reading the observable list item by item on every keystroke costs more.
+    if (this._index === null) this._index = new OrderSearchIndex(this.orders.slice());
+    return this._index;
+  }
+
+  /** A fetch runs and no stored list stands in for it. */
+  get showsPlaceholders(): boolean {
+    return this.isLoading && !this.isRestoring;
+  }
+
+  /** The line under the app bar at time `now`; null while no list was ever fetched. */
+  freshness(now: number): string | null {
+    if (this.updatedAt === null) return null;
+    if (this.isOffline) return `Offline — showing orders from ${shownTime(this.updatedAt, now)}`;
+    return updatedText(this.updatedAt, now);
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+  }
+
+  clearSearch(): void {
+    this.searchQuery = '';
+  }
+
+  /** Shows the list kept from an earlier fetch unless a fetched one is already shown. */
+  private async _showLastOrders(): Promise<void> {
+    const entry = await this.repository.loadLastOrders();
+    if (entry === null || this._fetchedOnce || this._closed) return;
+    runInAction(() => {
+      this._index = null;
+      this.orders.replace(entry.orders);
+      this.updatedAt = entry.fetchedAt;
+      this.isRestoring = this.isLoading;
+    });
+  }
+
+  /** Once the first cards have been drawn: keeps the list on the device and readies its search. */
+  private _afterFirstCards(list: readonly OrderModel[], at: number): void {
+    if (this._closed) return;
+    if (this._storeTimer !== null) clearTimeout(this._storeTimer);
+    this._storeTimer = setTimeout(() => {
+      this._storeTimer = null;
+      void this.repository.storeLastOrders(list, at);
+      if (this.canSearch) this._searchIndex().prepare();
+    }, STORE_DELAY_MS);
   }
 }
 

@@ -30,6 +30,8 @@ export class OrderModel {
     readonly images: readonly string[],
     readonly eta: string,
     readonly price: number,
+    /** The container's number, for search; empty when there is no container or number. */
+    readonly containerNumber: string = '',
   ) {}
 
   static fromJson(json: unknown): OrderModel {
@@ -57,13 +59,18 @@ export class OrderModel {
         : photoUrls(typeof images === 'string' ? images : jsonText(images));
     const container = own(object.container);
     let eta = 'N/A';
+    let containerNumber = '';
     if (container !== undefined && container !== null) {
       if (!isJsonObject(container)) return failOn(object, 'container', 'an object');
       const value = own(container.eta);
       eta = beforeT(typeof value === 'string' ? value : jsonText(value));
+      const number = own(container.number);
+      if (number !== undefined && number !== null) {
+        containerNumber = typeof number === 'string' ? number : jsonText(number);
+      }
     }
     const price = readPrice(own(object.price));
-    return new OrderModel(id, title, vin, statusId, photos, eta, price);
+    return new OrderModel(id, title, vin, statusId, photos, eta, price, containerNumber);
   }
 
   /** The order's status name from the catalogue, read anew each time. */

@@ -20,3 +20,11 @@ export class TrackingStepModel {
     this.isCurrent = fields.isCurrent;
   }
 }
+
+/** The title of the first waiting step of a timeline: neither done nor current. None when every
+ * step is done or current, or when the timeline is a single step (built without a catalogue). */
+export function nextStepTitle(steps: readonly TrackingStepModel[]): string | null {
+  if (steps.length < 2) return null;
+  const next = steps.find((step) => !step.isCompleted && !step.isCurrent);
+  return next ? next.title : null;
+}

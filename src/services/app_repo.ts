@@ -4,6 +4,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { Controller, debugLog, navigation, registry } from '../framework';
 import { DecodeError } from '../models/decode_error';
+import type { OrderModel } from '../models/order_model';
 import { StatusCatalogueSource } from '../models/status_catalogue';
 import { StatusModel } from '../models/status_model';
 import { UserModel } from '../models/user_model';
@@ -11,13 +12,22 @@ import { preferences, type Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
-import { decodeJson, encodeJson, isJsonObject, jsonMember, jsonText } from '../utils/json';
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  jsonMember,
+  jsonText,
+  type JsonInt,
+} from '../utils/json';
 import { ApiService, type ApiResponse } from './api_service';
+import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { SessionEnder } from './session_ender';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
 const STATUSES_KEY = 'order_statuses';
+const LAST_ORDERS_KEY = 'last_orders';
 
 /** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
 function userFromStoredText(text: string): UserModel {
@@ -141,11 +151,13 @@ export class AppRepo extends Controller {
   /** Forgets the session and shows the sign-in screen. Safe to run several times at once. */
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
+    this._signOuts += 1;
     this.token = null;
     this.apiService.setUserToken(null);
     await secureStore.delete(TOKEN_KEY);
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(USER_KEY);
+    await prefs.remove(LAST_ORDERS_KEY);
     this.currentUser = null;
     this.isLoggedIn = false;
     navigation.offAllNamed('/login');
@@ -193,6 +205,63 @@ export class AppRepo extends Controller {
       debugLog(`Fetched and cached variants: ${list.length}`);
     } catch (error) {
       debugLog(`Error fetching statuses: ${errorText(error)}`);
+    }
+  }
+
+  // ---- last orders list, shown on a start without network --------------------------------------
+
+  /** Counts sign-outs, so that a write started before one never lands after it. */
+  private _signOuts = 0;
+
+  /** The customer stored under "user_data" now (the sign-in flow writes it before "/home"). */
+  private async _storedUserId(): Promise<JsonInt | null> {
+    const stored = await this._requirePrefs().getString(USER_KEY);
+    if (stored === null) return null;
+    try {
+      return userFromStoredText(stored).id;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The last orders list kept for the signed-in customer, or null. A list kept for anyone else,
+   * or one that does not decode, is removed and never shown in part. */
+  async loadLastOrders(): Promise<LastOrders | null> {
+    try {
+      const prefs = this._requirePrefs();
+      const text = await prefs.getString(LAST_ORDERS_KEY);
+      if (text === null) return null;
+      let entry: LastOrders;
+      try {
+        entry = decodeLastOrders(text);
+      } catch (error) {
+        debugLog(`Error loading stored orders: ${errorText(error)}`);
+        await prefs.remove(LAST_ORDERS_KEY);
+        return null;
+      }
+      const userId = await this._storedUserId();
+      if (userId === null || String(userId) !== String(entry.userId)) {
+        await prefs.remove(LAST_ORDERS_KEY);
+        return null;
+      }
+      debugLog(`Loaded stored orders: ${entry.orders.length}`);
+      return entry;
+    } catch (error) {
+      debugLog(`Error loading stored orders: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Keeps `orders`, fetched at `fetchedAt`, for the signed-in customer; failures are logged. */
+  async storeLastOrders(orders: readonly OrderModel[], fetchedAt: number): Promise<void> {
+    const signOuts = this._signOuts;
+    try {
+      const userId = await this._storedUserId();
+      if (userId === null || signOuts !== this._signOuts) return;
+      const text = encodeLastOrders({ userId, fetchedAt, orders: orders.slice() });
+      await this._requirePrefs().setString(LAST_ORDERS_KEY, text);
+    } catch (error) {
+      debugLog(`Error storing orders: ${errorText(error)}`);
     }
   }
 

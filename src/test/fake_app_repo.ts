@@ -1,8 +1,10 @@
 // A stand-in for AppRepo in controller and screen tests: every operation is a jest mock whose
 // answers a test queues (`ok(body)`, `failWith(text)`), so no HTTP is involved.
+import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import { ApiError } from '../services/api_service';
 import type { AppRepo } from '../services/app_repo';
+import type { LastOrders } from '../services/last_orders';
 import type { JsonValue } from '../utils/json';
 
 export interface FakeResponse {
@@ -44,6 +46,8 @@ export function fakeAppRepo() {
     markNotificationAsRead: jest.fn(async (_id: string): Promise<FakeResponse> => ok({})),
     markAllNotificationsAsRead: jest.fn(async (): Promise<FakeResponse> => ok({})),
     logout: jest.fn(async () => {}),
+    loadLastOrders: jest.fn(async (): Promise<LastOrders | null> => null),
+    storeLastOrders: jest.fn(async (_orders: readonly OrderModel[], _fetchedAt: number) => {}),
   };
   return repo;
 }

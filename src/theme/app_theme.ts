@@ -89,6 +89,8 @@ export interface AppValues {
     labelStyle: TextStyle;
     hintStyle: TextStyle;
   };
+  /** Notices that what is shown may be out of date (text on its container). */
+  warning: { color: string; container: string };
   /** Colours of the text roles that the themes set. */
   text: {
     displayLarge: string;
@@ -120,6 +122,8 @@ interface Palette {
   cardShadow: string | null;
   hairline: string;
   buttonElevation: number;
+  warning: string;
+  warningContainer: string;
 }
 
 function build(base: MD3Theme, p: Palette): AppThemeData {
@@ -209,6 +213,7 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
         labelStyle: { ...inter(), color: withOpacity(p.heading, 60) },
         hintStyle: { ...inter(), color: withOpacity(p.heading, 40) },
       },
+      warning: { color: p.warning, container: p.warningContainer },
       text,
     },
   };
@@ -233,6 +238,8 @@ export const AppTheme = {
       cardShadow: withOpacity('#000000', 10),
       hairline: withOpacity('#000000', 5),
       buttonElevation: 2,
+      warning: '#7A4F01',
+      warningContainer: '#FFF3CD',
     });
   },
   get darkTheme(): AppThemeData {
@@ -252,6 +259,8 @@ export const AppTheme = {
       cardShadow: null,
       hairline: withOpacity('#FFFFFF', 5),
       buttonElevation: 0,
+      warning: '#FFD54F',
+      warningContainer: '#3A2E00',
     });
   },
 };

@@ -41,6 +41,7 @@ export const AppIcons = {
   arrow_back: font('arrow-back'),
   broken_image: font('broken-image'),
   close: font('close'),
+  search: font('search'),
   delete_outline: font('delete-outline'),
   dark_mode: font('dark-mode'),
   light_mode: font('light-mode'),

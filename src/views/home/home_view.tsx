@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,13 +9,15 @@ import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
 import { navigation, useController } from '../../framework';
 import type { OrderModel } from '../../models/order_model';
-import { useAppTheme } from '../../theme/app_theme';
+import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
+import { FreshnessLine } from './widgets/freshness_line';
 import { OrderCard } from './widgets/order_card';
+import { OrderSearchField } from './widgets/order_search_field';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
 const GREY = '#9E9E9E';
@@ -64,6 +66,7 @@ export const HomeView = observer(function HomeView() {
           }
           actions={<Bell count={notifications.unreadCount} />}
         />
+        <FreshnessLine controller={controller} />
         <OrdersBody controller={controller} />
       </View>
     </Drawer>
@@ -99,6 +102,12 @@ function Bell({ count }: { count: number }) {
 const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
+  const list = useRef<FlashListRef<OrderModel>>(null);
+  // A new query shows its matches from the top, not around the card that was at the top before.
+  const query = controller.searchQuery;
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [query]);
   const refreshControl = (
     <PullRefreshControl
       refreshing={pull.refreshing}
@@ -110,7 +119,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   );
 
   let content;
-  if (controller.isLoading) {
+  if (controller.showsPlaceholders) {
     content = (
       <ScrollView testID="orders.loading" refreshControl={refreshControl}>
         <OrderSkeleton />
@@ -123,20 +132,46 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   } else {
     content = (
       <FlashList
+        ref={list}
         testID="orders.list"
-        data={controller.orders.slice()}
+        data={controller.visibleOrders}
         keyExtractor={orderKey}
         renderItem={renderOrder}
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
       />
     );
   }
-  return <View style={styles.content}>{content}</View>;
+  return (
+    <View style={styles.content}>
+      {controller.canSearch ? (
+        <OrderSearchField
+          value={controller.searchQuery}
+          onChangeText={(text) => controller.setSearchQuery(text)}
+          onClear={() => controller.clearSearch()}
+        />
+      ) : null}
+      {content}
+    </View>
+  );
 });
 
 const orderKey = (order: OrderModel) => order.id;
 const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
+
+function NoMatch({ query }: { query: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      testID="orders.no_match"
+      variant="titleMedium"
+      style={[styles.noMatch, { color: withOpacity(theme.app.text.titleLarge, 64) }]}
+    >
+      {`No orders match "${query.trim()}"`}
+    </Text>
+  );
+}
 
 function EmptyOrders({ onReload }: { onReload: () => void }) {
   const theme = useAppTheme();
@@ -184,5 +219,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, width: '100%', maxWidth: 800, alignSelf: 'center' },
   listContent: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  noMatch: { textAlign: 'center', padding: 32 },
   badge: { position: 'absolute', top: 4, right: 2, color: '#FFFFFF' },
 });

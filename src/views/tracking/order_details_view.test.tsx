@@ -205,6 +205,23 @@ describe('timeline', () => {
     expect(screen.queryByTestId('details.step.0.line')).toBeNull();
     expect(screen.queryByTestId('details.step.1')).toBeNull();
   });
+
+  it.each([
+    ['the current step is in the middle', 2, 'Next: Step 3'],
+    ['nothing has started', 0, 'Next: Step 1'],
+    ['every step is done', 3, null],
+  ])('above the timeline, when %s: %s', async (_, statusId, line) => {
+    await showVehicle({ status_id: statusId });
+    if (line === null) expect(screen.queryByTestId('details.next')).toBeNull();
+    else expect(screen.getByTestId('details.next')).toHaveTextContent(line);
+  });
+
+  it('names no next step for a timeline of one step', async () => {
+    repo.statuses = [];
+    await showVehicle({ status_id: 1, status: { id: 1, name: 'Paid' } });
+    expect(screen.getByTestId('details.step.0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('details.next')).toBeNull();
+  });
 });
 
 it('the back button leaves, which closes the controller and stops the autoplay', async () => {

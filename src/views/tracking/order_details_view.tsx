@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderDetailsController } from '../../controllers/order_details_controller';
 import { navigation, useController } from '../../framework';
-import type { TrackingStepModel } from '../../models/tracking_step_model';
+import { nextStepTitle, type TrackingStepModel } from '../../models/tracking_step_model';
 import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
@@ -112,6 +112,7 @@ const LoadedDetails = observer(function LoadedDetails({
           <View>
             <Header controller={controller} height={headerHeight} />
             <FactsBox controller={controller} />
+            <NextStep steps={steps} />
           </View>
         }
         // Facts arrived but the timeline did not: say so where it would be.
@@ -357,6 +358,22 @@ function _buildInfoItem(label: string, value: string, testID: string, theme: App
   );
 }
 
+/** "Next: " and the first waiting step, above the timeline; nothing when none is waiting. */
+function NextStep({ steps }: { steps: readonly TrackingStepModel[] }) {
+  const theme = useAppTheme();
+  const title = nextStepTitle(steps);
+  if (title === null) return null;
+  return (
+    <Text
+      testID="details.next"
+      variant="titleMedium"
+      style={[styles.next, { color: theme.app.text.bodyLarge }]}
+    >
+      {`Next: ${title}`}
+    </Text>
+  );
+}
+
 function _buildTimelineStep(
   step: TrackingStepModel,
   isLast: boolean,
@@ -487,6 +504,7 @@ const styles = StyleSheet.create({
   infoItem: { alignItems: 'center', paddingHorizontal: 4, flexShrink: 1 },
   infoLabel: { fontSize: 12, color: GREY },
   infoValue: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  next: { paddingHorizontal: 24, marginBottom: 16 },
   timelineItem: { paddingHorizontal: 24 },
   step: { flexDirection: 'row', alignItems: 'stretch' },
   stepLeft: { width: 20, alignItems: 'center', marginRight: 16 },

@@ -1,0 +1,71 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { AppIcon } from '../../../theme/icons';
+
+/** The search field over a long orders list, with a clear button while it holds text. */
+export function OrderSearchField({
+  value,
+  onChangeText,
+  onClear,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+}) {
+  const theme = useAppTheme();
+  const heading = theme.app.text.titleLarge;
+  return (
+    <View
+      testID="orders.search"
+      style={[
+        styles.box,
+        // The field's edge keeps 3:1 against the screen, as a control's must.
+        { backgroundColor: theme.app.card.color, borderColor: withOpacity(heading, 50) },
+      ]}
+    >
+      <AppIcon name="search" size={20} color={withOpacity(heading, 64)} />
+      <TextInput
+        testID="orders.search.input"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Search make, model, year, VIN or container"
+        placeholderTextColor={withOpacity(heading, 60)}
+        accessibilityLabel="Search orders"
+        accessibilityRole="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[styles.input, theme.fonts.bodyMedium, { color: heading }]}
+      />
+      {value !== '' ? (
+        <IconButton
+          testID="orders.search.clear"
+          accessibilityLabel="Clear search"
+          size={20}
+          icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
+          iconColor={withOpacity(heading, 64)}
+          onPress={onClear}
+          style={styles.clear}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingLeft: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  input: { flex: 1, minHeight: 46, paddingHorizontal: 8, paddingVertical: 8 },
+  clear: { margin: 0 },
+});
