@@ -29,7 +29,7 @@ describe('serving the web build', () => {
     ['the page for an app route', '/home', 200, /^text\/html/, /<title>app/],
     ['no page for a missing file', '/_expo/gone.js', 404, /^application\/json/, /message/],
     ['no page for an unknown API path', '/api/nothing', 404, /^application\/json/, /message/],
-    ['no page for a missing picture', '/storage/none.png', 404, /^application\/json/, /message/],
+    ['no picture without a signature', '/storage/none.png', 403, /^application\/json/, /message/],
     ['no page for a dev path', '/__dev/health', 404, /^application\/json/, /message/],
     ['nothing outside the build', '/%2e%2e/%2e%2e/etc/passwd', 200, /^text\/html/, /<title>app/],
   ])('answers %s', async (_what, p, status, type, body) => {
