@@ -10,12 +10,15 @@ import { secureStore } from '../platform/secure_store';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
 import { decodeJson, encodeJson, isJsonObject, jsonMember, jsonText } from '../utils/json';
-import { ApiService, type ApiResponse } from './api_service';
+import { ApiError, ApiService, type ApiResponse } from './api_service';
 import { SessionEnder } from './session_ender';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
 const STATUSES_KEY = 'order_statuses';
+
+/** The token last written for the session; the sign-in flow stores one without setting `token`. */
+let storedSessionToken: string | null = null;
 
 /** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
 function userFromStoredText(text: string): UserModel {
@@ -27,6 +30,8 @@ function userFromStoredText(text: string): UserModel {
 }
 
 export class AppRepo extends Controller {
+  /** The server's sign-out is best effort: after this long it is given up (and only logged). */
+  static serverLogoutTimeoutMs = 5000;
   readonly apiService: ApiService;
   private _prefs: Preferences | null = null;
   token: string | null = null;
@@ -83,6 +88,7 @@ export class AppRepo extends Controller {
       }
     }
     this.token = token;
+    storedSessionToken = token;
     if (token) {
       this.isLoggedIn = true;
       void this.setToken(token);
@@ -115,6 +121,7 @@ export class AppRepo extends Controller {
   /** Writes the session token where the session is restored from; the sign-in flow stores the
    * token through this too, so both writers keep it in the same place. */
   static storeSessionToken(token: string): Promise<void> {
+    storedSessionToken = token;
     return secureStore.write(TOKEN_KEY, token);
   }
 
@@ -134,9 +141,18 @@ export class AppRepo extends Controller {
     }
   }
 
-  /** Forgets the session and shows the sign-in screen. Safe to run several times at once. */
+  /**
+   * Forgets the session and shows the sign-in screen, and ends the session on the server in the
+   * background without waiting for it. Safe to run several times at once: only the run that
+   * finds the token sends it to the server.
+   */
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
+    const kept = this.token ?? storedSessionToken;
+    storedSessionToken = null;
+    // Started while the header still carries the kept token: a request copies the headers set
+    // when it starts, so clearing them below does not change this one.
+    if (kept) this._endServerSession();
     this.token = null;
     this.apiService.setUserToken(null);
     await secureStore.delete(TOKEN_KEY);
@@ -145,6 +161,21 @@ export class AppRepo extends Controller {
     this.currentUser = null;
     this.isLoggedIn = false;
     navigation.offAllNamed('/login');
+  }
+
+  /** POST "/auth/logout": the server revokes the token and forgets this device's push token. */
+  private _endServerSession(): void {
+    const limit = AppRepo.serverLogoutTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new ApiError(`no answer within ${limit} ms`)), limit);
+    });
+    const call = this.apiService.post(ApiEndpoints.logout);
+    // A late answer after the time-out is of no interest either.
+    call.catch(() => {});
+    void Promise.race([call, timedOut])
+      .catch((error: unknown) => debugLog(`Error signing out on the server: ${errorText(error)}`))
+      .finally(() => clearTimeout(timer));
   }
 
   // ---- status catalogue ----------------------------------------------------------------------
