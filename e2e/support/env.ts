@@ -25,4 +25,6 @@ export const customers = {
   withOrders: '15550100',
   /** No orders at all. */
   withoutOrders: '15550111',
+  /** Two orders; signed in by the sign-out journey only, so its pushes reach no other browser. */
+  other: '15550122',
 } as const;
