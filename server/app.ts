@@ -112,6 +112,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw new Error(`dev mode is only allowed on a loopback address, not ${host}`);
   }
   if (opts.apiKey.length === 0) throw new Error('an API key is required');
+  if (opts.publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(opts.publicOrigin)) {
+    throw new Error(`the public origin must be http(s)://host[:port], not ${opts.publicOrigin}`);
+  }
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
 
   const dataDir = path.resolve(opts.dataDir);
