@@ -8,7 +8,7 @@ import { currentParams, DEFAULT_SCRYPT_LOG_N, PasswordHasher } from './auth';
 import { DAY_MS, openDatabase, Store } from './db';
 import { registerDev, type DevTools } from './dev';
 import { registerWebApp, webAppFallback } from './files';
-import { isLoopback, sendJson } from './http';
+import { HttpError, isLoopback, sendJson } from './http';
 import { PhotoSigner, photoSecret, registerStorage } from './photos';
 import { DEFAULT_DEMO_PASSWORD, ensureImages, seed, syncDemoPasswords } from './seed';
 
@@ -163,7 +163,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code = err.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
-    if (status >= 500) console.error(`${request.method} ${request.url} failed:`, err);
+    // A 5xx the code chose (a busy answer) is no fault; anything unexpected is printed.
+    if (status >= 500 && !(err instanceof HttpError)) {
+      console.error(`${request.method} ${request.url} failed:`, err);
+    }
     return sendJson(reply, status, { message: errorMessage(err, status) });
   });
   app.setNotFoundHandler(webAppFallback(opts.webDir));
