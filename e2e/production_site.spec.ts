@@ -1,7 +1,7 @@
 import type { Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { customers, e2eEnv } from './support/env';
+import { customers } from './support/env';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -27,7 +27,8 @@ function resolveApiKey(dataDir: string): string {
 
 /** A positive number from the environment, or undefined when unset. */
 function positiveNumber(name: string): number | undefined {
-  const text = process.env[name];
+  const environment: Record<string, string | undefined> = process.env;
+  const text = environment[name];
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`bad ${name} ${text}`);
