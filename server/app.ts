@@ -37,6 +37,9 @@ export interface ServerOptions {
   scryptLogN?: number;
   /** the clock sessions and photo links are judged by (tests move it) */
   now?: () => number;
+  /** time a client gets to send its headers (default 10 s) and its whole request (30 s) */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -140,12 +143,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    http: {
+      headersTimeout: opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      // How often Node looks for requests past those limits (its default is 30 s).
+      connectionsCheckingInterval: 1000,
+    },
     rewriteUrl: (request) => withoutDotSegments(request.url ?? '/'),
     // The app asks for "/storage//vehicles/…" when it joins a base ending in "/" with "/".
     routerOptions: { ignoreDuplicateSlashes: true },
   });
-  app.server.headersTimeout = HEADERS_TIMEOUT_MS;
 
   // The app posts read marks with a JSON content type and no body; that is not an error.
   const defaultJson = app.getDefaultJsonParser('error', 'error');

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 
 import type { RunningServer } from './app';
@@ -443,5 +444,37 @@ describe('dev endpoints', () => {
       body: { phone: A, title: 'After' },
     });
     expect(push.json).toEqual({ delivered: 0 });
+  });
+});
+
+describe('slow clients', () => {
+  it.each([
+    ['headers that never end', 'GET /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    [
+      'a body that never comes',
+      'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    ],
+  ])('are cut off when they send %s', async (_what, request) => {
+    // With the key, so the request gets as far as reading its body.
+    const partial = request.replace('\r\n', `\r\nX-SECRET-KEY: ${TEST_KEY}\r\n`);
+    const dataDir = tempDataDir();
+    const server = await start(dataDir, { headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    try {
+      const url = new URL(server.url);
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(url.port), url.hostname, () => socket.write(partial));
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
