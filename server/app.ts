@@ -193,6 +193,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     referrerPolicy: { policy: 'no-referrer' },
     // The API is called from the web build's own origin only; no cross-origin isolation needed.
     crossOriginEmbedderPolicy: false,
+    // This server speaks plain HTTP; HSTS only when it is published behind https.
+    strictTransportSecurity: opts.publicOrigin?.startsWith('https://') ? undefined : false,
   });
 
   let devTools: DevTools | undefined;
