@@ -150,9 +150,12 @@ export class AppRepo extends Controller {
     const prefs = this._requirePrefs();
     const kept = this.token ?? storedSessionToken;
     storedSessionToken = null;
-    // Started while the header still carries the kept token: a request copies the headers set
-    // when it starts, so clearing them below does not change this one.
-    if (kept) this._endServerSession();
+    // A request copies the headers set when it starts: this one carries the kept token, and
+    // clearing the header below does not change it.
+    if (kept) {
+      this.apiService.setUserToken(kept);
+      this._endServerSession();
+    }
     this.token = null;
     this.apiService.setUserToken(null);
     await secureStore.delete(TOKEN_KEY);
