@@ -253,6 +253,25 @@ function runDecodeBench() {
   results.push({ name: 'bench/decode.ts', value: summary, goal: 'as it prints', verdict: '' });
 }
 
+/** Photo answers while 400 sign-ins arrive at once (the capped scrypt runs keep them fast). */
+function runSignInFloodBench() {
+  console.log('\n$ npx tsx bench/sign_in_flood.ts');
+  const script = path.join(root, 'bench', 'sign_in_flood.ts');
+  const run = spawnSync('npx', ['tsx', script], { cwd: root, encoding: 'utf8' });
+  process.stdout.write(run.stdout);
+  process.stderr.write(run.stderr);
+  const during = run.stdout.split('\n').find((line) => line.startsWith('photo answer during'));
+  results.push({
+    name: 'photo answers during 400 parallel sign-ins',
+    value:
+      run.status === 0 && during
+        ? during.replace(/^photo answer during \d+ parallel sign-ins: /, '')
+        : `failed (exit ${run.status})`,
+    goal: 'close to idle (no starvation)',
+    verdict: '',
+  });
+}
+
 function writeResults(meta) {
   const rows = results.map((r) => `| ${r.name} | ${r.value} | ${r.goal} | ${r.verdict} |`);
   const text = [
@@ -412,6 +431,7 @@ async function main() {
   }
 
   runDecodeBench();
+  runSignInFloodBench();
 
   writeResults({
     date: new Date().toISOString().slice(0, 16).replace('T', ' '),

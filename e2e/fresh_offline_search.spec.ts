@@ -84,10 +84,8 @@ test("after sign-out, another customer never sees the first customer's kept orde
   page,
   app,
 }) => {
-  const [a, other] = await Promise.all([
-    companyApi.orders(customers.withOrders),
-    companyApi.orders(customers.other),
-  ]);
+  // The next customer has no orders of their own (the sign-out journey keeps "other" to itself).
+  const a = await companyApi.orders(customers.withOrders);
   await app.signIn(customers.withOrders);
   await expect(app.home.card(a[0].id)).toBeVisible();
   await expect.poll(() => keptList(page)).toContain(a[0].VIN);
@@ -105,14 +103,14 @@ test("after sign-out, another customer never sees the first customer's kept orde
     await held;
     await route.continue();
   });
-  await app.login.signIn(customers.other, e2eEnv.demoPassword);
+  await app.login.signIn(customers.withoutOrders, e2eEnv.demoPassword);
   await app.home.expectShown();
   await expect(app.home.skeletons).toHaveCount(3);
   for (const order of a) await expect(app.home.card(order.id)).toHaveCount(0);
   expect(await keptList(page)).toBeNull();
 
   release();
-  await expect(app.home.card(other[0].id)).toBeVisible();
+  await expect(app.home.empty).toBeVisible();
   for (const order of a) await expect(app.home.card(order.id)).toHaveCount(0);
 });
 

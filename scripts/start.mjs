@@ -2,12 +2,14 @@
 //   npm start [-- --reset]
 // Settings from the environment: PORT (8080), DATA_DIR (.data/), API_KEY, DEMO_PASSWORD.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { precompress } = createRequire(import.meta.url)('./precompress.cjs');
 const args = process.argv.slice(2);
 const reset = args.includes('--reset');
 const port = process.env.PORT || '8080';
@@ -53,6 +55,7 @@ async function main() {
     EXPO_PUBLIC_API_KEY: key,
     EXPO_PUBLIC_DEBUG_LOG: '1',
   });
+  precompress(path.join(root, 'dist'));
 
   const serverArgs = ['server/main.ts', '--dev', '--web', 'dist', ...(reset ? ['--reset'] : [])];
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), serverArgs, {

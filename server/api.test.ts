@@ -45,8 +45,11 @@ describe('sign-in', () => {
         id: 1,
         phone_number: A,
         fcm_token: 'browser-1',
-        profile_pic: 'profiles/1.png',
       }),
+    );
+    // A full signed URL, which the app uses as it is.
+    expect(answer.json.user.profile_pic).toMatch(
+      new RegExp(`^${base}/storage/profiles/1\\.png\\?expires=\\d+&sig=[\\w-]+$`),
     );
     expect(Object.keys(answer.json.user)).toEqual([
       'id',
@@ -169,23 +172,27 @@ describe('answers in the form the app reads', () => {
     expect(json.vehicles.length).toBeGreaterThanOrEqual(10);
   });
 
-  it('gives photo lists of 0, 1, 3 and 5 photos, one mixing a path and this server’s URL', async () => {
+  it('gives photo lists of 0, 1, 3 and 5 photos, each a signed URL of this server', async () => {
     const vehicles: { images: string; container?: object }[] = (
       await call(base, '/api/orders', { token })
     ).json.vehicles;
     const counts = vehicles.map((v) => v.images.split(',').filter((p) => p.trim() !== '').length);
     expect(new Set(counts)).toEqual(new Set([0, 1, 2, 3, 5]));
-    const mixed = vehicles.find((v) => v.images.includes('http'))!;
-    const [relative, full] = mixed.images.split(',').map((p) => p.trim());
-    expect(relative).toMatch(/^vehicles\/\d+\/\d+\.png$/);
-    expect(full.startsWith(`${base}/storage/`)).toBe(true);
+    const pieces = vehicles.flatMap((v) => v.images.split(',').map((p) => p.trim()));
+    for (const piece of pieces.filter((p) => p !== '')) {
+      expect(piece).toMatch(
+        new RegExp(`^${base}/storage/vehicles/\\d+/\\d+\\.png\\?expires=\\d+&sig=[\\w-]+$`),
+      );
+    }
+    // The blank after a comma, as data entry leaves it, is kept for the app to trim.
+    expect(vehicles.some((v) => v.images.includes(', http'))).toBe(true);
     expect(vehicles.filter((v) => v.container === undefined)).toHaveLength(1);
   });
 
   it.each([
-    ['the address the client used', 'localhost:1234', 'http://localhost:1234/storage/'],
-    ['this server when the Host is not a host name', 'a b"<x>', null],
-  ])('points full photo URLs at %s', async (_what, hostHeader, prefix) => {
+    ['another host name', 'evil.example:1234'],
+    ['a Host that is not a host name', 'a b"<x>'],
+  ])('points photo URLs at this server whatever Host is sent: %s', async (_what, hostHeader) => {
     const text = await new Promise<string>((resolve, reject) => {
       const req = http.get(
         `${base}/api/orders`,
@@ -201,25 +208,26 @@ describe('answers in the form the app reads', () => {
       );
       req.on('error', reject);
     });
-    const mixed = JSON.parse(text).vehicles.find((v: { images: string }) =>
-      v.images.includes('http'),
+    const urls: string[] = JSON.parse(text).vehicles.flatMap((v: { images: string }) =>
+      v.images.split(',').filter((p) => p.trim() !== ''),
     );
-    expect(mixed.images.split(', ')[1].startsWith(prefix ?? `${base}/storage/`)).toBe(true);
+    expect(urls.length).toBeGreaterThan(10);
+    for (const url of urls) expect(url.trim().startsWith(`${base}/storage/`)).toBe(true);
   });
 
-  it('serves every listed photo as a PNG, also through the doubled slash the app asks for', async () => {
+  it('serves every listed photo as a PNG, also through a doubled slash, privately', async () => {
     const vehicles: { images: string }[] = (await call(base, '/api/orders', { token })).json
       .vehicles;
     const urls = vehicles
       .flatMap((v) => v.images.split(','))
       .map((p) => p.trim())
-      .filter((p) => p !== '')
-      .map((p) => (p.startsWith('http') ? p : `${base}/storage//${p}`));
+      .filter((p) => p !== '');
     expect(urls.length).toBeGreaterThan(10);
-    for (const url of urls) {
+    for (const url of [...urls, urls[0].replace('/storage/', '/storage//')]) {
       const res = await fetch(url);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toMatch(/^private, max-age=\d+$/);
       const bytes = Buffer.from(await res.arrayBuffer());
       expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     }
@@ -324,7 +332,7 @@ describe('bad input', () => {
       404,
     ],
     ['a path out of storage', '/storage/%2e%2e/marovia.db', { key: null }, 404],
-    ['a folder in storage', '/storage/vehicles', { key: null }, 404],
+    ['a folder in storage, unsigned', '/storage/vehicles', { key: null }, 403],
     ['a dev path on a server without dev mode', '/__dev/health', { key: null }, 404],
   ];
 

@@ -1,18 +1,20 @@
-// The company API under /api: sign-in, orders, tracking, statuses, notifications.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The company API under /api: sign-in, orders, tracking, statuses, notifications. All of it sits
+// in one encapsulated plugin, so its hooks (API key, no-store) apply to the routes the router
+// matched, however the client spelled the path.
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { newBearerToken, sameSecret, tokenHash, verifyPassword } from './auth';
+import { needsRehash, newBearerToken, sameSecret, tokenHash, type PasswordHasher } from './auth';
 import type { NotificationRow, OrderRow, Store, UserRow } from './db';
-import { HttpError, isApiPath, isPlainObject, parseId, pathOf, sendJson } from './http';
+import { HttpError, isPlainObject, parseId, sendJson } from './http';
+import type { PhotoSigner } from './photos';
 import { RawNumber, type JsonOut } from './json_text';
-import { ORIGIN_PLACEHOLDER } from './seed';
 
 const MAX_FCM_TOKEN = 4096;
 // Unknown phone numbers still pay for one scrypt run, so timing does not reveal customers.
 const DUMMY_SALT = '00000000000000000000000000000000';
-const DUMMY_HASH = '00'.repeat(64);
 
-function userJson(user: UserRow, fcmToken: string | null): JsonOut {
+function userJson(user: UserRow, fcmToken: string | null, profilePic: string | null): JsonOut {
   return {
     id: user.id,
     role: user.role,
@@ -20,7 +22,7 @@ function userJson(user: UserRow, fcmToken: string | null): JsonOut {
     phone_number: user.phone_number,
     email: user.email,
     location: user.location,
-    profile_pic: user.profile_pic,
+    profile_pic: profilePic,
     loyalty_level: user.loyalty_level,
     fcm_token: fcmToken,
     created_at: user.created_at,
@@ -28,7 +30,7 @@ function userJson(user: UserRow, fcmToken: string | null): JsonOut {
   };
 }
 
-function orderJson(order: OrderRow, origin: string): { [key: string]: JsonOut | undefined } {
+function orderJson(order: OrderRow, photos: PhotoSigner): { [key: string]: JsonOut | undefined } {
   return {
     id: order.id,
     user_id: order.user_id,
@@ -37,7 +39,7 @@ function orderJson(order: OrderRow, origin: string): { [key: string]: JsonOut | 
     year: order.year,
     VIN: order.vin,
     status_id: order.status_id,
-    images: order.images.split(ORIGIN_PLACEHOLDER).join(origin),
+    images: photos.photoList(order.images),
     price: order.price_kind === 'number' ? new RawNumber(order.price_token) : order.price_token,
     engine: order.engine,
     buyer_number: order.buyer_number,
@@ -77,10 +79,21 @@ function textField(body: Record<string, unknown>, name: string, max: number): st
   return value;
 }
 
+/** The phone number as customers are looked up: digits without the separators people type. */
+function normalisedPhone(value: string): string {
+  return value.replace(/[\s\-().]/g, '');
+}
+
+/** The rate-limit key of a sign-in body (bodies without a text phone share one key). */
+function phoneKey(body: unknown): string {
+  const phone = isPlainObject(body) ? body.phone_number : undefined;
+  return typeof phone === 'string' ? normalisedPhone(phone).slice(0, 64) : '';
+}
+
 function readLogin(body: unknown): LoginInput {
   if (!isPlainObject(body)) throw new HttpError(422, 'The request body must be a JSON object.');
   // Blanks, dashes and brackets are how people write numbers; the digits identify the customer.
-  const phone = textField(body, 'phone_number', 64).replace(/[\s\-().]/g, '');
+  const phone = normalisedPhone(textField(body, 'phone_number', 64));
   const password = textField(body, 'password', 1024);
   const fcm = body.fcm_token;
   if (fcm !== undefined && fcm !== null && typeof fcm !== 'string') {
@@ -92,94 +105,124 @@ function readLogin(body: unknown): LoginInput {
   return { phone, password, fcmToken: typeof fcm === 'string' && fcm !== '' ? fcm : null };
 }
 
-export function registerApi(
-  app: FastifyInstance,
-  store: Store,
-  apiKey: string,
-  ownOrigin: () => string,
-): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(pathOf(request))) return;
-    const key = request.headers['x-secret-key'];
-    if (typeof key !== 'string' || !sameSecret(key, apiKey)) {
-      return sendJson(reply, 401, { message: 'Invalid or missing API key' });
-    }
+export interface LoginLimits {
+  /** failed sign-ins allowed per phone number in one window */
+  perPhone: number;
+  /** failed sign-ins allowed per client address in one window */
+  perAddress: number;
+  windowMs: number;
+}
+
+/** What route groups under /api share. */
+export interface ApiContext {
+  store: Store;
+  photos: PhotoSigner;
+  hasher: PasswordHasher;
+  loginLimits: LoginLimits;
+  /** The signed-in customer of the request, or a 401 (missing, unknown, expired or ended). */
+  customer(request: FastifyRequest): UserRow;
+}
+
+/** A group of routes under /api; registered inside the API plugin, so its hooks apply. */
+export type ApiRoutes = (api: FastifyInstance, ctx: ApiContext) => void;
+
+function tooManyAttempts(reply: FastifyReply, seconds: number): FastifyReply {
+  const wait =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${Math.ceil(seconds / 60)} minute${Math.ceil(seconds / 60) === 1 ? '' : 's'}`;
+  reply.header('Retry-After', String(seconds));
+  return sendJson(reply, 429, { message: `Too many attempts. Try again in ${wait}.` });
+}
+
+/** Sign-in, sign-out and the customer's records. */
+export const companyRoutes: ApiRoutes = (api, ctx) => {
+  const { store, photos, hasher } = ctx;
+  // Failed sign-ins are counted per phone number and per client address; a slot is taken
+  // before the password check and given back when the sign-in succeeds.
+  const byPhone = api.createRateLimit({
+    max: ctx.loginLimits.perPhone,
+    timeWindow: ctx.loginLimits.windowMs,
+    keyGenerator: (request) => `phone:${phoneKey(request.body)}`,
+  });
+  const byAddress = api.createRateLimit({
+    max: ctx.loginLimits.perAddress,
+    timeWindow: ctx.loginLimits.windowMs,
+    keyGenerator: (request) => `address:${request.ip}`,
   });
 
-  const customer = (request: FastifyRequest): UserRow => {
-    const token = bearerOf(request);
-    if (token === undefined) throw new HttpError(401, 'Unauthenticated.');
-    const userId = store.userIdForSession(tokenHash(token));
-    const user = userId === undefined ? undefined : store.userById(userId);
-    if (!user) throw new HttpError(401, 'Unauthenticated.');
-    return user;
-  };
-  // Full photo URLs point at the address the client used; an odd or missing Host gets our own.
-  const originOf = (request: FastifyRequest) =>
-    /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host ?? '')
-      ? `${request.protocol}://${request.host}`
-      : ownOrigin();
-
-  app.post('/api/auth/login', async (request, reply) => {
+  api.post('/auth/login', async (request, reply) => {
     const input = readLogin(request.body);
+    const waits = [await byPhone(request), await byAddress(request)].map((limit) =>
+      !limit.isAllowed && limit.isExceeded ? Math.max(limit.ttlInSeconds, 1) : 0,
+    );
+    if (Math.max(...waits) > 0) return tooManyAttempts(reply, Math.max(...waits));
     const user = store.userByPhone(input.phone);
     const ok = user
-      ? await verifyPassword(input.password, user.password_salt, user.password_hash)
-      : await verifyPassword(input.password, DUMMY_SALT, DUMMY_HASH).then(() => false);
+      ? await hasher.verify(input.password, user.password_salt, user.password_hash)
+      : await hasher.verify(input.password, DUMMY_SALT, '').then(() => false);
     if (!user || !ok) {
       return sendJson(reply, 401, { message: 'Invalid phone number or password.' });
+    }
+    await byPhone(request, { refund: true });
+    await byAddress(request, { refund: true });
+    if (needsUpgrade(hasher, user.password_hash)) {
+      const { salt, hash } = await hasher.hash(input.password);
+      store.setPassword(user.id, salt, hash);
     }
     const token = newBearerToken();
     store.signIn(user.id, tokenHash(token), input.fcmToken);
     const fcmToken = input.fcmToken ?? store.fcmTokens(user.id)[0] ?? null;
-    return sendJson(reply, 200, { token, user: userJson(user, fcmToken) });
+    // The profile picture stays readable as long as this session can live.
+    const until = store.now() + store.limits.maxAgeMs;
+    const pic = user.profile_pic ? photos.url(user.profile_pic, until) : user.profile_pic;
+    return sendJson(reply, 200, { token, user: userJson(user, fcmToken, pic) });
   });
 
-  app.post('/api/auth/logout', async (request, reply) => {
-    customer(request);
+  api.post('/auth/logout', async (request, reply) => {
+    ctx.customer(request);
     store.revokeSession(tokenHash(bearerOf(request)!));
     return sendJson(reply, 200, { message: 'Signed out.' });
   });
 
-  app.get('/api/orders', async (request, reply) => {
-    const user = customer(request);
-    const origin = originOf(request);
+  api.get('/orders', async (request, reply) => {
+    const user = ctx.customer(request);
     return sendJson(reply, 200, {
-      vehicles: store.orders(user.id).map((o) => orderJson(o, origin)),
+      vehicles: store.orders(user.id).map((o) => orderJson(o, photos)),
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/orders/:id/tracking', async (request, reply) => {
-    const user = customer(request);
+  api.get<{ Params: { id: string } }>('/orders/:id/tracking', async (request, reply) => {
+    const user = ctx.customer(request);
     const order = store.order(user.id, parseId(request.params.id, 'Order'));
     if (!order) throw new HttpError(404, 'Order not found');
     const status =
       order.status_id === 0
         ? { id: 0, name: 'Pending' }
         : { id: order.status_id, name: store.status(order.status_id)?.name ?? 'Unknown' };
-    return sendJson(reply, 200, { vehicle: { ...orderJson(order, originOf(request)), status } });
+    return sendJson(reply, 200, { vehicle: { ...orderJson(order, photos), status } });
   });
 
-  app.get('/api/statuses', async (request, reply) => {
-    customer(request);
+  api.get('/statuses', async (request, reply) => {
+    ctx.customer(request);
     const statuses = store.statuses().map((s) => ({ id: s.id, name: s.name, color: s.color }));
     return sendJson(reply, 200, { statuses });
   });
 
-  app.get('/api/notifications', async (request, reply) => {
-    const user = customer(request);
+  api.get('/notifications', async (request, reply) => {
+    const user = ctx.customer(request);
     return sendJson(reply, 200, {
       notifications: store.notifications(user.id).map(notificationJson),
     });
   });
 
-  app.get('/api/notifications/count', async (request, reply) => {
-    const user = customer(request);
+  api.get('/notifications/count', async (request, reply) => {
+    const user = ctx.customer(request);
     return sendJson(reply, 200, { count: store.unreadCount(user.id) });
   });
 
-  app.post<{ Params: { id: string } }>('/api/notifications/:id/read', async (request, reply) => {
-    const user = customer(request);
+  api.post<{ Params: { id: string } }>('/notifications/:id/read', async (request, reply) => {
+    const user = ctx.customer(request);
     const marked = store.markRead(user.id, parseId(request.params.id, 'Notification'));
     if (!marked) throw new HttpError(404, 'Notification not found');
     return sendJson(reply, 200, {
@@ -188,9 +231,57 @@ export function registerApi(
     });
   });
 
-  app.post('/api/notifications/read-all', async (request, reply) => {
-    const user = customer(request);
+  api.post('/notifications/read-all', async (request, reply) => {
+    const user = ctx.customer(request);
     const updated = store.markAllRead(user.id);
     return sendJson(reply, 200, { message: 'All notifications marked as read.', updated });
   });
+};
+
+function needsUpgrade(hasher: PasswordHasher, stored: string): boolean {
+  return needsRehash(stored, hasher.params);
+}
+
+/** The API: every group in one plugin at /api whose hooks check the key on the matched route. */
+export function registerApi(
+  app: FastifyInstance,
+  apiKey: string,
+  ctx: Omit<ApiContext, 'customer'>,
+  groups: ApiRoutes[],
+): void {
+  const { store } = ctx;
+  const customer = (request: FastifyRequest): UserRow => {
+    const token = bearerOf(request);
+    if (token === undefined) throw new HttpError(401, 'Unauthenticated.');
+    const userId = store.userIdForSession(tokenHash(token));
+    const user = userId === undefined ? undefined : store.userById(userId);
+    if (!user) throw new HttpError(401, 'Unauthenticated.');
+    return user;
+  };
+  const full: ApiContext = { ...ctx, customer };
+
+  app.register(
+    async (api) => {
+      // Limits are applied by the sign-in route itself (failures only), none globally.
+      await api.register(rateLimit, { global: false });
+      api.addHook('onRequest', async (request, reply) => {
+        const key = request.headers['x-secret-key'];
+        if (typeof key !== 'string' || !sameSecret(key, apiKey)) {
+          return sendJson(reply, 401, { message: 'Invalid or missing API key' });
+        }
+      });
+      // Answers carry customers' data and bearer tokens: no cache may keep them.
+      api.addHook('onSend', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      for (const group of groups) group(api, full);
+      // Unknown paths under /api belong to this plugin too (key first, then 404).
+      const notFound = async () => {
+        throw new HttpError(404, 'Not found');
+      };
+      api.all('/', notFound);
+      api.all('/*', notFound);
+    },
+    { prefix: '/api' },
+  );
 }

@@ -1,12 +1,15 @@
 // The local company API server: storage, routes and error answers put together.
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError } from 'fastify';
 import path from 'node:path';
 
-import { registerApi } from './api';
-import { openDatabase, Store } from './db';
+import { companyRoutes, registerApi, type LoginLimits } from './api';
+import { currentParams, DEFAULT_SCRYPT_LOG_N, PasswordHasher } from './auth';
+import { DAY_MS, openDatabase, Store } from './db';
 import { registerDev, type DevTools } from './dev';
-import { registerStorage, registerWebApp } from './files';
-import { isLoopback, sendJson } from './http';
+import { registerWebApp, webAppFallback } from './files';
+import { HttpError, isLoopback, sendJson } from './http';
+import { PhotoSigner, photoSecret, registerStorage } from './photos';
 import { DEFAULT_DEMO_PASSWORD, ensureImages, seed, syncDemoPasswords } from './seed';
 
 export interface ServerOptions {
@@ -20,6 +23,23 @@ export interface ServerOptions {
   webDir?: string;
   reset?: boolean;
   demoPassword?: string;
+  /** origin of the photo URLs handed out (default: this server's own address) */
+  publicOrigin?: string;
+  /** a session unused this long ends (default 30 days) */
+  sessionIdleMs?: number;
+  /** a session ends this long after sign-in (default 90 days) */
+  sessionMaxAgeMs?: number;
+  /** how long a photo URL from the API stays valid (default 24 hours) */
+  photoUrlLifetimeMs?: number;
+  /** failed sign-ins per phone (default 5) and per address (default 20) in a window (5 minutes) */
+  loginLimits?: Partial<LoginLimits>;
+  /** scrypt cost of new password hashes, N = 2^scryptLogN (default 17) */
+  scryptLogN?: number;
+  /** the clock sessions and photo links are judged by (tests move it) */
+  now?: () => number;
+  /** time a client gets to send its headers (default 10 s) and its whole request (30 s) */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -28,6 +48,50 @@ export interface RunningServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** A slow client gets this long for its headers, and for the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+const PRUNE_EVERY_MS = 3600 * 1000;
+
+/**
+ * "/./api/…" and "/a/../api/…" resolved as a browser would, before routing, so a path can only
+ * reach a route under the spelling the router matches. Doubled slashes are kept (the router
+ * folds them); a leading "//" stays a path, never a host.
+ */
+export function withoutDotSegments(url: string): string {
+  const q = url.indexOf('?');
+  const p = q === -1 ? url : url.slice(0, q);
+  if (!/(^|[/\\])(\.|%2e){1,2}([/\\]|$)/i.test(p)) return url;
+  try {
+    return (
+      new URL(`http://h${p.startsWith('/') ? '' : '/'}${p}`).pathname +
+      (q === -1 ? '' : url.slice(q))
+    );
+  } catch {
+    return url;
+  }
+}
+
+/** The page's CSP: everything from its own origin; photos also from the public origin. */
+function contentSecurityPolicy(publicOrigin: () => string) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // react-native-web and expo-font write <style> elements at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', () => publicOrigin()],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      scriptSrcAttr: ["'none'"],
+    },
+  };
+}
 
 function errorMessage(err: FastifyError, status: number): string {
   switch (err.code) {
@@ -51,14 +115,24 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw new Error(`dev mode is only allowed on a loopback address, not ${host}`);
   }
   if (opts.apiKey.length === 0) throw new Error('an API key is required');
+  if (opts.publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(opts.publicOrigin)) {
+    throw new Error(`the public origin must be http(s)://host[:port], not ${opts.publicOrigin}`);
+  }
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
 
   const dataDir = path.resolve(opts.dataDir);
+  const now = opts.now ?? Date.now;
   const db = openDatabase(dataDir, opts.reset ?? false);
-  const store = new Store(db);
+  const store = new Store(
+    db,
+    { idleMs: opts.sessionIdleMs ?? 30 * DAY_MS, maxAgeMs: opts.sessionMaxAgeMs ?? 90 * DAY_MS },
+    now,
+  );
+  const scrypt = currentParams(opts.scryptLogN ?? DEFAULT_SCRYPT_LOG_N);
   try {
-    if (store.isEmpty()) seed(store, demoPassword);
-    else syncDemoPasswords(store, demoPassword);
+    if (store.isEmpty()) seed(store, demoPassword, scrypt);
+    else syncDemoPasswords(store, demoPassword, scrypt);
+    store.pruneSessions();
     ensureImages(store, path.join(dataDir, 'storage'));
   } catch (err) {
     db.close();
@@ -69,6 +143,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    http: {
+      headersTimeout: opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      // How often Node looks for requests past those limits (its default is 30 s).
+      connectionsCheckingInterval: 1000,
+    },
+    rewriteUrl: (request) => withoutDotSegments(request.url ?? '/'),
     // The app asks for "/storage//vehicles/…" when it joins a base ending in "/" with "/".
     routerOptions: { ignoreDuplicateSlashes: true },
   });
@@ -89,21 +170,62 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const code = err.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
-    if (status >= 500) console.error(`${request.method} ${request.url} failed:`, err);
+    // A 5xx the code chose (a busy answer) is no fault; anything unexpected is printed.
+    if (status >= 500 && !(err instanceof HttpError)) {
+      console.error(`${request.method} ${request.url} failed:`, err);
+    }
     return sendJson(reply, status, { message: errorMessage(err, status) });
   });
-  app.setNotFoundHandler((_request, reply) => sendJson(reply, 404, { message: 'Not found' }));
+  app.setNotFoundHandler(webAppFallback(opts.webDir));
+
+  // The port is known only once listening; photo URLs and the CSP read the origin per answer.
+  let url = '';
+  const publicOrigin = () => opts.publicOrigin?.replace(/\/+$/, '') || url;
+  const photos = new PhotoSigner(
+    photoSecret(dataDir),
+    publicOrigin,
+    opts.photoUrlLifetimeMs ?? DAY_MS,
+    now,
+  );
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(publicOrigin),
+    referrerPolicy: { policy: 'no-referrer' },
+    // The API is called from the web build's own origin only; no cross-origin isolation needed.
+    crossOriginEmbedderPolicy: false,
+    // This server speaks plain HTTP; HSTS only when it is published behind https.
+    strictTransportSecurity: opts.publicOrigin?.startsWith('https://') ? undefined : false,
+  });
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
-  let url = '';
-  registerApi(app, store, opts.apiKey, () => url);
-  registerStorage(app, path.join(dataDir, 'storage'));
+  store.onPushTokenForgotten = (token) => devTools?.endStreams(token);
+  registerApi(
+    app,
+    opts.apiKey,
+    {
+      store,
+      photos,
+      hasher: new PasswordHasher(scrypt),
+      loginLimits: {
+        perPhone: opts.loginLimits?.perPhone ?? 5,
+        perAddress: opts.loginLimits?.perAddress ?? 20,
+        windowMs: opts.loginLimits?.windowMs ?? 5 * 60_000,
+      },
+    },
+    [companyRoutes],
+  );
+  registerStorage(app, path.join(dataDir, 'storage'), photos);
   if (opts.webDir) registerWebApp(app, opts.webDir);
 
+  const pruner = setInterval(() => store.pruneSessions(), PRUNE_EVERY_MS);
+  pruner.unref();
   // Open push streams never end by themselves; close them so shutdown does not wait.
   app.addHook('preClose', async () => devTools?.shutdown());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(pruner);
+    db.close();
+  });
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });

@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT,
+  fcm_token TEXT
 );
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -124,18 +126,61 @@ export function openDatabase(dataDir: string, reset: boolean): Database.Database
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     fs.rmSync(path.join(dataDir, 'storage'), { recursive: true, force: true });
   }
+  // Sessions and password hashes live here: readable by the owner only (SQLite gives the -wal
+  // and -shm files the mode of the database file).
+  if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 
+/** Columns added after the first release; older databases get them on open. */
+function migrate(db: Database.Database): void {
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!columns.has('last_used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at TEXT');
+  }
+  if (!columns.has('fcm_token')) db.exec('ALTER TABLE sessions ADD COLUMN fcm_token TEXT');
+  db.exec('UPDATE sessions SET last_used_at = created_at WHERE last_used_at IS NULL');
+}
+
+export interface SessionLimits {
+  /** a session unused this long ends */
+  idleMs: number;
+  /** a session ends this long after sign-in, however much it is used */
+  maxAgeMs: number;
+}
+
+interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  last_used_at: string;
+  fcm_token: string | null;
+}
+
+/** Writing the last use on every request is wasted work; a minute's precision is plenty. */
+const TOUCH_STEP_MS = 60_000;
+
 export const nowIso = (): string => new Date().toISOString();
+export const DAY_MS = 24 * 3600 * 1000;
 
 /** Typed queries over the open database; one place for the SQL. */
 export class Store {
-  constructor(readonly db: Database.Database) {}
+  /** Told when a push token is no longer registered for its customer (sign-out, expiry). */
+  onPushTokenForgotten: (token: string) => void = () => {};
+
+  constructor(
+    readonly db: Database.Database,
+    readonly limits: SessionLimits = { idleMs: 30 * DAY_MS, maxAgeMs: 90 * DAY_MS },
+    readonly now: () => number = Date.now,
+  ) {}
 
   isEmpty(): boolean {
     const row = this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -163,11 +208,14 @@ export class Store {
 
   /** Stores the session and the push token in one transaction: a sign-in is all or nothing. */
   signIn(userId: number, tokenHash: string, fcmToken: string | null): void {
-    const at = nowIso();
+    const at = new Date(this.now()).toISOString();
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(tokenHash, userId, at);
+        .prepare(
+          `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, fcm_token)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(tokenHash, userId, at, at, fcmToken);
       if (fcmToken !== null) {
         this.db
           .prepare(
@@ -179,15 +227,75 @@ export class Store {
     })();
   }
 
-  userIdForSession(tokenHash: string): number | undefined {
-    const row = this.db
-      .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as { user_id: number } | undefined;
-    return row?.user_id;
+  /** When a session ends at the latest (its absolute limit), in ms. */
+  sessionEndsAt(createdAtIso: string): number {
+    return Date.parse(createdAtIso) + this.limits.maxAgeMs;
   }
 
+  /** The live session of a token hash; an expired one is ended on the spot and not returned. */
+  session(tokenHash: string): { userId: number; createdAt: string } | undefined {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined;
+    if (!row) return undefined;
+    const now = this.now();
+    const lastUsed = Date.parse(row.last_used_at);
+    if (
+      now >= this.sessionEndsAt(row.created_at) ||
+      now >= lastUsed + this.limits.idleMs ||
+      !Number.isFinite(lastUsed)
+    ) {
+      this.endSessions([row]);
+      return undefined;
+    }
+    if (now - lastUsed >= TOUCH_STEP_MS) {
+      this.db
+        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+        .run(new Date(now).toISOString(), tokenHash);
+    }
+    return { userId: row.user_id, createdAt: row.created_at };
+  }
+
+  userIdForSession(tokenHash: string): number | undefined {
+    return this.session(tokenHash)?.userId;
+  }
+
+  /** Ends the session and forgets the push token it registered (unless another session has it). */
   revokeSession(tokenHash: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined;
+    if (row) this.endSessions([row]);
+  }
+
+  /** Removes every session past its idle or absolute limit; the number removed. */
+  pruneSessions(): number {
+    const now = this.now();
+    const idleCutoff = new Date(now - this.limits.idleMs).toISOString();
+    const ageCutoff = new Date(now - this.limits.maxAgeMs).toISOString();
+    const rows = this.db
+      .prepare('SELECT * FROM sessions WHERE last_used_at <= ? OR created_at <= ?')
+      .all(idleCutoff, ageCutoff) as SessionRow[];
+    this.endSessions(rows);
+    return rows.length;
+  }
+
+  private endSessions(rows: SessionRow[]): void {
+    const forgotten: string[] = [];
+    this.db.transaction(() => {
+      const del = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+      const stillUsed = this.db.prepare(
+        'SELECT 1 FROM sessions WHERE user_id = ? AND fcm_token = ? LIMIT 1',
+      );
+      const forget = this.db.prepare('DELETE FROM fcm_tokens WHERE user_id = ? AND token = ?');
+      const anyUser = this.db.prepare('SELECT 1 FROM fcm_tokens WHERE token = ? LIMIT 1');
+      for (const row of rows) {
+        del.run(row.token_hash);
+        if (row.fcm_token === null || stillUsed.get(row.user_id, row.fcm_token)) continue;
+        forget.run(row.user_id, row.fcm_token);
+        // The device's stream ends only when no customer gets pushes through that token any more.
+        if (!anyUser.get(row.fcm_token)) forgotten.push(row.fcm_token);
+      }
+    })();
+    for (const token of forgotten) this.onPushTokenForgotten(token);
   }
 
   fcmTokens(userId: number): string[] {

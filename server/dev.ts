@@ -4,12 +4,40 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 import type { Store } from './db';
-import { HttpError, isApiPath, isPlainObject, pathOf, sendJson } from './http';
+import { HttpError, isApiPath, isLoopback, isPlainObject, pathOf, sendJson } from './http';
 import type { JsonOut } from './json_text';
 
 const KEEP_ALIVE_MS = 15_000;
 const KEPT_REQUESTS = 20;
 const KEPT_CRASHES = 200;
+/** Kept request bodies and fault bodies are cut below this depth (a deep body cannot overflow). */
+const MAX_DEPTH = 32;
+const CUT = '…';
+
+/** A copy of a parsed JSON body with everything deeper than `depth` replaced by "…". */
+export function boundedJson(value: unknown, depth = MAX_DEPTH): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth <= 0) return CUT;
+  if (Array.isArray(value)) return value.map((v) => boundedJson(v, depth - 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = boundedJson(v, depth - 1);
+  return out;
+}
+
+function deeperThan(value: unknown, depth: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (depth <= 0) return true;
+  return Object.values(value).some((v) => deeperThan(v, depth - 1));
+}
+
+/** Dev endpoints answer only requests addressed to a loopback name (no DNS rebinding). */
+export function isLoopbackHost(hostHeader: string | undefined): boolean {
+  if (!hostHeader) return false;
+  const m = /^(\[[0-9a-f:.]+\]|[^:]+)(:\d{1,5})?$/i.exec(hostHeader);
+  if (!m) return false;
+  const name = m[1].toLowerCase().replace(/^\[|\]$/g, '');
+  return isLoopback(name) || name.endsWith('.localhost');
+}
 
 interface Fault {
   method?: string;
@@ -68,6 +96,9 @@ function readFault(body: unknown): Fault {
   ) {
     throw new HttpError(422, 'The status must be an HTTP status from 200 to 599.');
   }
+  if (deeperThan(body.body, MAX_DEPTH)) {
+    throw new HttpError(422, `The body must not be nested deeper than ${MAX_DEPTH} levels.`);
+  }
   return {
     method: method?.toUpperCase(),
     path,
@@ -116,6 +147,8 @@ async function answerFault(reply: FastifyReply, fault: Fault): Promise<FastifyRe
 
 export interface DevTools {
   shutdown(): void;
+  /** Ends the push streams of a device token that no customer is signed in with any more. */
+  endStreams(token: string): void;
 }
 
 export function registerDev(app: FastifyInstance, store: Store): DevTools {
@@ -130,6 +163,15 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     held.delete(fault);
   };
 
+  // Judged on the matched route, like the API key: every spelling of a dev path is checked.
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === undefined || !(route === '/__dev' || route.startsWith('/__dev/'))) return;
+    if (!isLoopbackHost(request.headers.host)) {
+      return sendJson(reply, 403, { message: 'Dev endpoints answer loopback hosts only.' });
+    }
+  });
+
   // After body parsing, so faults on sign-in still leave the sent body on record.
   app.addHook('preHandler', async (request, reply) => {
     const p = pathOf(request);
@@ -138,7 +180,7 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     list.push({
       method: request.method,
       receivedAt: new Date().toISOString(),
-      body: maskPassword(request.body ?? null),
+      body: boundedJson(maskPassword(request.body ?? null)),
     });
     received.set(p, list.slice(-KEPT_REQUESTS));
 
@@ -290,6 +332,15 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
   });
 
   return {
+    endStreams(token) {
+      for (const sub of subscribers) {
+        if (sub.token !== token) continue;
+        clearInterval(sub.keepAlive);
+        subscribers.delete(sub);
+        // An "end" event tells the browser not to reconnect; a plain close would make it retry.
+        sub.res.end('event: end\ndata: {}\n\n');
+      }
+    },
     shutdown() {
       for (const fault of [...held.keys()]) release(fault);
       for (const sub of subscribers) {

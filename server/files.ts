@@ -1,83 +1,57 @@
-// Files from disk: stored pictures under /storage/ and the exported web app at "/".
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// The exported web app at "/", served by @fastify/static: precompressed .br/.gz files chosen by
+// Accept-Encoding, long immutable caching for content-hashed files, a fresh page every time.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { HttpError, isApiPath } from './http';
+import { sendJson } from './http';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-const IMAGE_TYPES = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The file under root that rel names, or undefined when it escapes root or is not a file. */
-function fileUnder(root: string, rel: string): string | undefined {
-  if (rel.includes('\0')) return undefined;
-  const file = path.resolve(root, `.${path.sep}${rel.replace(/^[/\\]+/, '')}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  try {
-    return fs.statSync(file).isFile() ? file : undefined;
-  } catch {
-    return undefined;
-  }
+/** Expo names bundles and assets after their content (a hash of 16+ hex digits or 32 chars). */
+export function isHashedName(file: string): boolean {
+  const base = path.basename(file).replace(/\.(br|gz)$/, '');
+  return /[.-]([0-9a-f]{16,}|[0-9a-f]{32})\.[a-z0-9]+$/i.test(base);
 }
 
-async function sendFile(reply: FastifyReply, file: string, cache: string): Promise<FastifyReply> {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const data = await fs.promises.readFile(file);
-  return reply.code(200).type(type).header('Cache-Control', cache).send(data);
-}
-
-export function registerStorage(app: FastifyInstance, storageDir: string): void {
-  const root = path.resolve(storageDir);
-  app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
-    const rel = request.params['*'];
-    const file = fileUnder(root, rel);
-    if (!file || !IMAGE_TYPES.has(path.extname(file).toLowerCase())) {
-      throw new HttpError(404, 'File not found');
-    }
-    return sendFile(reply, file, 'public, max-age=3600');
-  });
+function cacheControlOf(file: string): string {
+  if (/\.html?$/.test(file)) return 'no-cache';
+  return isHashedName(file) ? IMMUTABLE : 'no-cache';
 }
 
 export function registerWebApp(app: FastifyInstance, webDir: string): void {
   const root = path.resolve(webDir);
-  const index = path.join(root, 'index.html');
-  const serve = async (rel: string, reply: FastifyReply) => {
-    const file = fileUnder(root, rel);
-    if (file) {
-      // Exported bundles carry content hashes in their names; the page itself must stay fresh.
-      const cache = file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
-      return sendFile(reply, file, cache);
-    }
-    const last = rel.split('/').pop() ?? '';
-    if (last.includes('.') || !fs.existsSync(index)) throw new HttpError(404, 'Not found');
-    return sendFile(reply, index, 'no-cache');
-  };
-  app.get('/', async (_request, reply) => serve('index.html', reply));
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
-    const rel = request.params['*'];
-    const p = `/${rel}`;
-    if (isApiPath(p) || p.startsWith('/storage/') || p === '/__dev' || p.startsWith('/__dev/')) {
-      throw new HttpError(404, 'Not found');
-    }
-    return serve(rel, reply);
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    // Our own Cache-Control per file instead of one max-age for all.
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders(res, file) {
+      res.header('Cache-Control', cacheControlOf(file));
+    },
   });
+}
+
+/**
+ * Unknown paths: an app route (no file extension) gets the page, so a reload on "/home" works;
+ * anything else is a JSON 404.
+ */
+export function webAppFallback(webDir: string | undefined) {
+  const index = webDir ? path.join(path.resolve(webDir), 'index.html') : undefined;
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const p = request.url.split('?')[0].replace(/\/{2,}/g, '/');
+    const last = p.split('/').pop() ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !last.includes('.') &&
+      !/^\/(api|storage|__dev)(\/|$)/.test(p) &&
+      index !== undefined &&
+      fs.existsSync(index);
+    if (!isPage) return sendJson(reply, 404, { message: 'Not found' });
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  };
 }

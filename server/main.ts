@@ -25,6 +25,22 @@ function resolveApiKey(dataDir: string): string {
   return key;
 }
 
+/** A positive number from the environment, or undefined when unset. */
+function positiveNumber(name: string): number | undefined {
+  const environment: Record<string, string | undefined> = process.env;
+  const text = environment[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`bad ${name} ${text}`);
+  return value;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const days = (name: string) => {
+  const n = positiveNumber(name);
+  return n === undefined ? undefined : n * DAY_MS;
+};
+
 async function main() {
   const args = process.argv.slice(2);
   const port = Number(process.env.PORT ?? 8080);
@@ -39,6 +55,15 @@ async function main() {
     webDir: argValue(args, '--web'),
     reset: args.includes('--reset'),
     demoPassword: process.env.DEMO_PASSWORD || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    sessionIdleMs: days('SESSION_IDLE_DAYS'),
+    sessionMaxAgeMs: days('SESSION_MAX_DAYS'),
+    photoUrlLifetimeMs: (positiveNumber('PHOTO_URL_HOURS') ?? 24) * 3600 * 1000,
+    loginLimits: {
+      perPhone: positiveNumber('LOGIN_FAILURES_PER_PHONE'),
+      perAddress: positiveNumber('LOGIN_FAILURES_PER_ADDRESS'),
+      windowMs: (positiveNumber('LOGIN_WINDOW_MINUTES') ?? 5) * 60_000,
+    },
   });
   console.log(`Marovia API listening on ${server.url}`);
   let closing = false;

@@ -1,7 +1,13 @@
 // Demo data for a fresh database: three customers, the status catalogue, orders, notifications.
 import path from 'node:path';
 
-import { hashPasswordSync, verifyPasswordSync } from './auth';
+import {
+  currentParams,
+  hashPasswordSync,
+  needsRehash,
+  verifyPasswordSync,
+  type ScryptParams,
+} from './auth';
 import { Store } from './db';
 import { carSvg, profileSvg, writePngOnce } from './images';
 import { isJsonNumberToken } from './json_text';
@@ -416,7 +422,11 @@ function generatedImages(order: SeedOrder): string {
   return pieces.join(order.id === 3 ? ', ' : ',');
 }
 
-export function seed(store: Store, demoPassword: string): void {
+export function seed(
+  store: Store,
+  demoPassword: string,
+  scrypt: ScryptParams = currentParams(),
+): void {
   const { db } = store;
   db.transaction(() => {
     const insertStatus = db.prepare(
@@ -430,7 +440,7 @@ export function seed(store: Store, demoPassword: string): void {
        VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const u of USERS) {
-      const { salt, hash } = hashPasswordSync(demoPassword);
+      const { salt, hash } = hashPasswordSync(demoPassword, scrypt);
       insertUser.run(
         u.id,
         u.name,
@@ -484,11 +494,21 @@ export function seed(store: Store, demoPassword: string): void {
 }
 
 /** Keeps the demo sign-ins working with the password this run was given. */
-export function syncDemoPasswords(store: Store, demoPassword: string): void {
+export function syncDemoPasswords(
+  store: Store,
+  demoPassword: string,
+  scrypt: ScryptParams = currentParams(),
+): void {
   for (const phone of Object.values(DEMO_PHONES)) {
     const user = store.userByPhone(phone);
-    if (!user || verifyPasswordSync(demoPassword, user.password_salt, user.password_hash)) continue;
-    const { salt, hash } = hashPasswordSync(demoPassword);
+    if (
+      !user ||
+      (verifyPasswordSync(demoPassword, user.password_salt, user.password_hash) &&
+        !needsRehash(user.password_hash, scrypt))
+    ) {
+      continue;
+    }
+    const { salt, hash } = hashPasswordSync(demoPassword, scrypt);
     store.setPassword(user.id, salt, hash);
   }
 }

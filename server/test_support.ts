@@ -15,7 +15,15 @@ export function tempDataDir(): string {
 }
 
 export function start(dataDir: string, opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  return startServer({ dataDir, apiKey: TEST_KEY, demoPassword: PASSWORD, port: 0, ...opts });
+  // A cheap scrypt cost keeps the many sign-ins of the tests fast; the default is tested apart.
+  return startServer({
+    dataDir,
+    apiKey: TEST_KEY,
+    demoPassword: PASSWORD,
+    port: 0,
+    scryptLogN: 10,
+    ...opts,
+  });
 }
 
 export interface Answer {

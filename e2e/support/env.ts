@@ -29,7 +29,7 @@ export const customers = {
   withOrders: '15550100',
   /** No orders at all. */
   withoutOrders: '15550111',
-  /** Two orders of their own. */
+  /** Two orders; signed in by the sign-out journey only, so its pushes reach no other browser. */
   other: '15550122',
   /** Forty orders, for the search. */
   fleet: '15550133',

@@ -7,6 +7,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { precompress } = require('../../scripts/precompress.cjs');
+
 const root = path.resolve(__dirname, '..', '..');
 
 const chromiumArgs = [
@@ -96,6 +98,8 @@ function exportWeb(outDir, apiKey, { log = console.log, debugLog = true, apiTime
     fs.readFileSync(file, 'utf8').includes(apiKey),
   );
   if (!carriesKey) throw new Error('the web build does not contain the API key it was given');
+  // Served as the production site is: brotli and gzip copies beside the files.
+  precompress(outDir);
   return outDir;
 }
 

@@ -35,14 +35,21 @@ class FakeEventSource {
   static opened: FakeEventSource[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   closed = false;
+  private readonly listeners = new Map<string, (() => void)[]>();
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
+  }
+  addEventListener(type: string, listener: () => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
   close() {
     this.closed = true;
   }
   send(data: unknown) {
     this.onmessage?.({ data });
+  }
+  emit(type: string) {
+    for (const listener of this.listeners.get(type) ?? []) listener();
   }
 }
 
@@ -181,6 +188,25 @@ describe('web messaging stream', () => {
 
     expect(received).toEqual([{ data: { a: '1' } }]);
     warn.mockRestore();
+  });
+
+  it('closes the stream the server ends at sign-out, and opens it again at the next sign-in', async () => {
+    const messaging = getMessaging();
+    const received: RemoteMessage[] = [];
+    messaging.onMessage((m) => received.push(m));
+    const first = FakeEventSource.opened[0];
+    first.emit('end');
+    expect(first.closed).toBe(true);
+
+    // Signing in asks for the token.
+    await messaging.getToken();
+    expect(FakeEventSource.opened).toHaveLength(2);
+    const second = FakeEventSource.opened[1];
+    expect(second.url).toBe(first.url);
+    second.send(JSON.stringify({ data: { a: '1' } }));
+    expect(received).toEqual([{ data: { a: '1' } }]);
+    await messaging.getToken();
+    expect(FakeEventSource.opened).toHaveLength(2);
   });
 
   it('falls back to the page origin when no API base URL is known', () => {

@@ -87,6 +87,8 @@ class WebMessaging implements Messaging {
   }
 
   async getToken(): Promise<string | null> {
+    // The token is asked for at sign-in: a stream the server ended at sign-out opens again.
+    if (this.handlers.size > 0) this.openStream();
     return this.token();
   }
 
@@ -117,6 +119,9 @@ class WebMessaging implements Messaging {
     const url = `${origin}/__dev/push/stream?token=${encodeURIComponent(this.token())}`;
     this.source = new Source(url);
     this.source.onmessage = (event: MessageEvent) => this.deliver(event.data);
+    // Sent when this device's customer signed out: the browser would reconnect after a plain
+    // close, so the stream is closed here until the next sign-in asks for the token.
+    this.source.addEventListener('end', () => this.close());
   }
 
   /** Closes the stream (the next subscription opens it again). */

@@ -311,6 +311,29 @@ describe('the log of a sign-in', () => {
     });
   });
 
+  it.each([
+    ['plain text', 'text/plain', '{"token":"tk-a1","user":{"id":7}}'],
+    ['HTML', 'text/html; charset=utf-8', '{"token": "tk-a1", "user": {"id": 7}}'],
+    ['no content type', null, '{"token":"tk-a1"}'],
+    ['a binary type', 'application/octet-stream', '{"user":{"id":7},"token":"tk-a1"}'],
+    ['JSON cut short', 'application/json', '{"user":{"id":7},"token":"tk-a1'],
+    ['JSON inside a page', 'text/html', '<pre>{"token":"tk-a1","x":1}</pre>'],
+    ['a bare token value', 'text/plain', '{"token":tk-a1}'],
+  ])('masks the token of an answer declared as %s', async (_what, contentType, body) => {
+    server.route('POST /auth/login', { status: 200, contentType, body });
+    await api.post('/auth/login', { phone_number: '1', password: 'p' });
+    const answerLine = debugLogLines().at(-1) ?? '';
+    expect(answerLine).toMatch(/^Data: /);
+    expect(answerLine).not.toContain('tk-a1');
+    expect(answerLine).toContain('***');
+  });
+
+  it('leaves a text answer without a token as it came', async () => {
+    server.route('/text', { status: 200, contentType: 'text/plain', body: 'fcm_token: push-1' });
+    await api.get('/text');
+    expect(debugLogLines().at(-1)).toBe('Data: fcm_token: push-1');
+  });
+
   it('logs an error answer with its body, token masked', async () => {
     server.route('/bad', json({ message: 'nope', token: 'leak' }, 400));
     await failureOf(api.get('/bad'));

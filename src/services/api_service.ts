@@ -126,10 +126,25 @@ function isUnreadableBody(body: string, contentType: unknown): boolean {
 }
 
 function masked(body: unknown, key: string): string {
+  if (typeof body === 'string') return maskedText(body, key);
   if (isJsonObject(body) && jsonMember(body, key) !== undefined) {
     return jsonText({ ...body, [key]: MASK });
   }
   return jsonText(body as JsonValue | undefined);
+}
+
+/** A body kept as text (its type did not declare JSON) is masked too, whatever it declared. */
+function maskedText(text: string, key: string): string {
+  let decoded: JsonValue | undefined;
+  try {
+    decoded = decodeJson(text);
+  } catch {
+    decoded = undefined;
+  }
+  if (isJsonObject(decoded)) return masked(decoded, key);
+  // Not a readable JSON object (cut short, or inside a page): blank every value under the key.
+  const member = new RegExp(`("${key}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"?|[^,}\\s]*)`, 'g');
+  return text.replace(member, `$1"${MASK}"`);
 }
 
 function headersText(headers: InternalAxiosRequestConfig['headers']): string {

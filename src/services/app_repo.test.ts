@@ -162,6 +162,122 @@ describe('logout', () => {
   });
 });
 
+describe('logout ends the session on the server in the background', () => {
+  const logoutCalls = () => server.requests.filter((r) => r.path === '/auth/logout');
+  /** The call is sent in the background: it reaches the server a moment after logout ends. */
+  const arrivedLogoutCalls = async () => {
+    for (let i = 0; i < 50 && logoutCalls().length === 0; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return logoutCalls();
+  };
+  const signedOut = async (repo: AppRepo) => {
+    expect(await secureStore.read('auth_token')).toBeNull();
+    expect(await preferences.getString('user_data')).toBeNull();
+    expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
+    expect(await authorizationSent(repo)).toBeUndefined();
+  };
+  let release: () => void;
+  let held: Promise<void>;
+  beforeEach(() => {
+    held = new Promise<void>((resolve) => (release = resolve));
+    AppRepo.serverLogoutTimeoutMs = 200;
+  });
+  afterEach(() => {
+    release();
+    AppRepo.serverLogoutTimeoutMs = 5000;
+  });
+
+  async function restored(): Promise<AppRepo> {
+    await secureStore.write('auth_token', 'tok-1');
+    await preferences.setString('user_data', encodeJson(userJson()));
+    return startRepo();
+  }
+
+  it.each<[string, () => Parameters<TestServer['route']>[1], string | null]>([
+    ['succeeds', () => ({ ...json({ message: 'Signed out.' }), hold: held }), null],
+    [
+      'fails',
+      () => ({ ...json({ message: 'Down for maintenance' }, 503), hold: held }),
+      'Down for maintenance',
+    ],
+    [
+      'never answers',
+      () => ({ ...json({}), hold: new Promise<void>(() => {}) }),
+      'no answer within 200 ms',
+    ],
+  ])(
+    'reaches the signed-out state at once when the server call %s',
+    async (_what, answer, logged) => {
+      const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+      const repo = await restored();
+      server.route('POST /auth/logout', answer());
+      await repo.logout();
+      // The server has not answered yet (it is held), and the sign-in screen is already shown.
+      expect(offAllNamed.mock.calls).toEqual([['/login']]);
+      await signedOut(repo);
+      expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+        'Bearer tok-1',
+      ]);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const lines = logLines('Error signing out on the server: ');
+      expect(lines).toEqual(logged === null ? [] : [`Error signing out on the server: ${logged}`]);
+    },
+  );
+
+  it('reaches the signed-out state when the server cannot be reached', async () => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    await secureStore.write('auth_token', 'tok-1');
+    registry.put(
+      ApiService,
+      () =>
+        new ApiService({
+          baseUrl: 'http://127.0.0.1:9/api',
+          apiKey: 'key',
+          adapter: nodeHttpAdapter(),
+        }),
+      { permanent: true },
+    );
+    const repo = registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+    await repo.restoreDone;
+    await repo.logout();
+    expect(await secureStore.read('auth_token')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(logLines('Error signing out on the server: ')).toEqual([
+      'Error signing out on the server: noServerConnection',
+    ]);
+  });
+
+  it('sends the token of a sign-in made during the run, which the repository did not adopt', async () => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const repo = await startRepo();
+    server.route('POST /auth/logout', json({ message: 'Signed out.' }));
+    // What the sign-in flow does.
+    repo.apiService.setUserToken('tok-new');
+    await AppRepo.storeSessionToken('tok-new');
+    expect(repo.token).toBeNull();
+    await repo.logout();
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-new',
+    ]);
+    await signedOut(repo);
+  });
+
+  it('sends one server call for two runs at once, and none when nobody is signed in', async () => {
+    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const repo = await restored();
+    server.route('POST /auth/logout', json({ message: 'Signed out.' }));
+    await Promise.all([repo.logout(), repo.logout()]);
+    expect(offAllNamed.mock.calls).toEqual([['/login'], ['/login']]);
+    await arrivedLogoutCalls();
+    await repo.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logoutCalls()).toHaveLength(1);
+    await signedOut(repo);
+  });
+});
+
 describe('status catalogue', () => {
   const served = [
     statusJson({ id: 1, name: 'Booked', color: '#111111' }),

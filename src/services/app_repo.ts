@@ -20,7 +20,7 @@ import {
   jsonText,
   type JsonInt,
 } from '../utils/json';
-import { ApiService, type ApiResponse } from './api_service';
+import { ApiError, ApiService, type ApiResponse } from './api_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { SessionEnder } from './session_ender';
 
@@ -28,6 +28,9 @@ const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
 const STATUSES_KEY = 'order_statuses';
 const LAST_ORDERS_KEY = 'last_orders';
+
+/** The token last written for the session; the sign-in flow stores one without setting `token`. */
+let storedSessionToken: string | null = null;
 
 /** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
 function userFromStoredText(text: string): UserModel {
@@ -39,6 +42,8 @@ function userFromStoredText(text: string): UserModel {
 }
 
 export class AppRepo extends Controller {
+  /** The server's sign-out is best effort: after this long it is given up (and only logged). */
+  static serverLogoutTimeoutMs = 5000;
   readonly apiService: ApiService;
   private _prefs: Preferences | null = null;
   token: string | null = null;
@@ -97,6 +102,7 @@ export class AppRepo extends Controller {
       }
     }
     this.token = token;
+    storedSessionToken = token;
     if (token) {
       this.isLoggedIn = true;
       void this.setToken(token);
@@ -129,6 +135,7 @@ export class AppRepo extends Controller {
   /** Writes the session token where the session is restored from; the sign-in flow stores the
    * token through this too, so both writers keep it in the same place. */
   static storeSessionToken(token: string): Promise<void> {
+    storedSessionToken = token;
     return secureStore.write(TOKEN_KEY, token);
   }
 
@@ -148,10 +155,22 @@ export class AppRepo extends Controller {
     }
   }
 
-  /** Forgets the session and shows the sign-in screen. Safe to run several times at once. */
+  /**
+   * Forgets the session and shows the sign-in screen, and ends the session on the server in the
+   * background without waiting for it. Safe to run several times at once: only the run that
+   * finds the token sends it to the server.
+   */
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
     this._signOuts += 1;
+    const kept = this.token ?? storedSessionToken;
+    storedSessionToken = null;
+    // A request copies the headers set when it starts: this one carries the kept token, and
+    // clearing the header below does not change it.
+    if (kept) {
+      this.apiService.setUserToken(kept);
+      this._endServerSession();
+    }
     this.token = null;
     this.apiService.setUserToken(null);
     await secureStore.delete(TOKEN_KEY);
@@ -161,6 +180,21 @@ export class AppRepo extends Controller {
     this.currentUser = null;
     this.isLoggedIn = false;
     navigation.offAllNamed('/login');
+  }
+
+  /** POST "/auth/logout": the server revokes the token and forgets this device's push token. */
+  private _endServerSession(): void {
+    const limit = AppRepo.serverLogoutTimeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new ApiError(`no answer within ${limit} ms`)), limit);
+    });
+    const call = this.apiService.post(ApiEndpoints.logout);
+    // A late answer after the time-out is of no interest either.
+    call.catch(() => {});
+    void Promise.race([call, timedOut])
+      .catch((error: unknown) => debugLog(`Error signing out on the server: ${errorText(error)}`))
+      .finally(() => clearTimeout(timer));
   }
 
   // ---- status catalogue ----------------------------------------------------------------------

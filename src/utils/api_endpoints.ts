@@ -16,6 +16,7 @@ export class ApiEndpoints {
   }
 
   static readonly login = '/auth/login';
+  static readonly logout = '/auth/logout';
   static readonly orders = '/orders';
   static readonly statuses = '/statuses';
   static readonly notifications = '/notifications';
