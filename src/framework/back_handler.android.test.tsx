@@ -6,7 +6,9 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { ThemeController } from '../controllers/theme_controller';
 import { OrderModel } from '../models/order_model';
+import { preferences } from '../platform/preferences';
 import { AppRepo } from '../services/app_repo';
 import { asAppRepo, deferred, fakeAppRepo, type FakeResponse } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
@@ -81,6 +83,7 @@ beforeEach(() => {
   resetBackActions();
   repo = trackingRepo();
   registry.put(AppRepo, () => asAppRepo(repo), { permanent: true });
+  registry.put(ThemeController, () => new ThemeController(preferences), { permanent: true });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 
