@@ -9,8 +9,7 @@ afterEach(() => jest.useRealTimers());
 
 it('registers its own root at once and holds the routes until the permission is answered', async () => {
   const prompt = holdPermissionPrompt();
-  startEntry();
-  await elapse(0);
+  await startEntry();
 
   // Only the splash background while the prompt is up: no text, no route.
   expect(screen.getByTestId('app.starting')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, elapse, holdPermissionPrompt, startEntry } from './test/android_entry';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -36,16 +36,24 @@ beforeEach(() =>
 );
 afterEach(() => jest.useRealTimers());
 
+/** Waits for `text`, letting real sockets run between checks (timers are fake here). */
+async function untilShown(text: string) {
+  for (let turn = 0; turn < 5000 && !screen.queryByText(text); turn++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(screen.getByText(text)).toBeTruthy();
+}
+
 it('with a stored token reaches "/home" with the orders from the server; back closes the drawer, then leaves', async () => {
   await secureStore.write('auth_token', 'tok-1');
   const prompt = holdPermissionPrompt();
-  startEntry();
+  await startEntry();
   await prompt.answer('denied');
   expect(debugLogLines()).toContain('User declined or has not accepted permission');
 
   await elapse(4000);
   expect(navigation.stack).toEqual(['/home']);
-  await waitFor(() => expect(screen.getByText('Toyota Camry 2019')).toBeTruthy());
+  await untilShown('Toyota Camry 2019');
   const orders = server.requests.find((r) => r.path === '/orders');
   expect(orders?.headers.authorization).toBe('Bearer tok-1');
   expect(orders?.headers['x-secret-key']).toBe('test-key');

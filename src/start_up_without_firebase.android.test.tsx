@@ -12,8 +12,7 @@ it('starts without a Firebase project: one line says so, no prompt, and onboardi
   // As in a build without google-services.json: every Firebase call throws.
   firebaseFakes().app.state.configured = false;
   const prompt = holdPermissionPrompt();
-  startEntry();
-  await elapse(0);
+  await startEntry();
 
   expect(screen.getByTestId('splash.screen')).toBeTruthy();
   expect(prompt.request).not.toHaveBeenCalled();

@@ -14,6 +14,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Evaluating the whole app takes seconds, more on a busy machine.
+jest.setTimeout(30_000);
+
 /** Android 14 with the notification prompt held open until the test answers it. */
 export function holdPermissionPrompt() {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
@@ -29,9 +32,10 @@ export function holdPermissionPrompt() {
 
 /**
  * Evaluates the entry file and renders what it registered under "main". Registration is checked
- * before anything is awaited, as the platform asks for it as soon as the bundle has run.
+ * before anything is awaited, as the platform asks for it as soon as the bundle has run; the
+ * start-up steps then run inside act.
  */
-export function startEntry(): void {
+export async function startEntry(): Promise<void> {
   (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
     setGlobalHandler: jest.fn(),
     getGlobalHandler: jest.fn(),
@@ -44,6 +48,7 @@ export function startEntry(): void {
   if (main.length === 0) throw new Error('Nothing was registered under "main"');
   const Main = main[main.length - 1][1]() as ComponentType;
   render(<Main />);
+  await act(async () => {});
 }
 
 /** Advances the fake clock by `ms`, letting the awaits between the waits run. */
