@@ -149,20 +149,24 @@ async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | unde
  */
 export async function main(): Promise<void> {
   registerRootComponent(AppRoot);
-  const firebase = await guarded('Firebase initialisation', () =>
-    initializeFirebase({ apiBaseUrl: apiSettings().baseUrl }),
-  );
-  if (firebase?.available === false) {
-    debugLog('Firebase is not configured: push messages and crash reports are off');
-  } else {
-    await guarded('Push messaging initialisation', () =>
-      new FirebaseMessagingService().initialize(),
+  try {
+    const firebase = await guarded('Firebase initialisation', () =>
+      initializeFirebase({ apiBaseUrl: apiSettings().baseUrl }),
     );
+    if (firebase?.available === false) {
+      debugLog('Firebase is not configured: push messages and crash reports are off');
+    } else {
+      await guarded('Push messaging initialisation', () =>
+        new FirebaseMessagingService().initialize(),
+      );
+    }
+    setRenderErrorHandler((error, information) => {
+      getCrashReporter().recordError(error, errorStack(error), { fatal: true, information });
+    });
+    installGlobalErrorHandler(handleUncaughtError);
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
+  } finally {
+    // Whatever failed above, the app goes on to its first screen.
+    markStarted();
   }
-  setRenderErrorHandler((error, information) => {
-    getCrashReporter().recordError(error, errorStack(error), { fatal: true, information });
-  });
-  installGlobalErrorHandler(handleUncaughtError);
-  if (typeof document !== 'undefined') document.title = APP_TITLE;
-  markStarted();
 }
