@@ -166,9 +166,11 @@ function addChannelCode(contents) {
     'android.os.Build',
   ];
   const missing = imports.filter((name) => !contents.includes(`import ${name}\n`));
-  let result = contents.replace(
+  let result = replaceOnce(
+    contents,
     /^(import android\.app\.Application\n)/m,
     (line) => line + missing.map((name) => `import ${name}\n`).join(''),
+    'the imports of MainApplication',
   );
   result = replaceOnce(
     result,
