@@ -16,21 +16,35 @@ const untranspiled = [
   'lossless-json',
 ];
 
+// The app's tests run as React Native's default platform; `*.android.test.*` files run as Android
+// (Platform.OS "android", the real Android BackHandler), for the start-up and system back paths.
+const appProject = {
+  roots: ['<rootDir>/src'],
+  transformIgnorePatterns: [`node_modules/(?!((${untranspiled.join('|')})/))`],
+  resolver: 'react-native-worklets/jest/resolver',
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+};
+const androidTests = '\\.android\\.test\\.[jt]sx?$';
+
 module.exports = {
   projects: [
     {
+      ...appProject,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      transformIgnorePatterns: [`node_modules/(?!((${untranspiled.join('|')})/))`],
-      resolver: 'react-native-worklets/jest/resolver',
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+      testPathIgnorePatterns: ['/node_modules/', androidTests],
+    },
+    {
+      ...appProject,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.android.test.[jt]s?(x)'],
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/plugins'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // @fastify/static loads content-disposition, which ships as ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { clearDebugLog, debugLogLines, navigation, registry } from './framework';
-import { handleUncaughtError, main, MyApp } from './main';
+import { AppRoot, handleUncaughtError, main, MyApp } from './main';
 import { ThemeController } from './controllers/theme_controller';
 import { ApiService } from './services/api_service';
 import { AppRepo } from './services/app_repo';
@@ -26,13 +26,37 @@ beforeEach(() => {
 });
 
 describe('main', () => {
-  it('mounts the app even when Firebase cannot be initialised', async () => {
+  it('registers the root before its first await and runs without a Firebase project', async () => {
     firebaseFakes().app.state.configured = false;
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const started = main();
+    expect(registerRootComponent).toHaveBeenCalledWith(AppRoot);
+    await started;
+    expect(debugLogLines()).toEqual([
+      'Firebase is not configured: push messages and crash reports are off',
+    ]);
+    expect(firebaseFakes().messaging.state.permissionRequests).toEqual([]);
+
+    // Crash reports are off: an uncaught error is printed, handled, and nothing throws.
+    const handler = globals.ErrorUtils!.setGlobalHandler.mock.calls[0][0] as GlobalHandler;
+    expect(() => handler(new Error('late failure'), false)).not.toThrow();
+    expect(firebaseFakes().crashlytics.state.errors).toEqual([]);
+    expect(error).toHaveBeenCalledWith('[CRASH fatal] late failure', expect.any(String));
+    error.mockRestore();
+  });
+
+  it('goes on to the first screen when initialisation itself fails', async () => {
+    const { getCrashlytics } = jest.requireMock('@react-native-firebase/crashlytics') as {
+      getCrashlytics: jest.Mock;
+    };
+    getCrashlytics.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
     await main();
-    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
-    expect(
-      debugLogLines().some((line) => line.startsWith('Firebase initialisation failed: ')),
-    ).toBe(true);
+    expect(debugLogLines()).toEqual([
+      'Firebase initialisation failed: Error: native module missing',
+      'User granted permission',
+    ]);
   });
 
   it('records an uncaught error as fatal and reports it handled', async () => {

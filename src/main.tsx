@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -15,6 +15,7 @@ import {
   appThemeMode,
   debugLog,
   DialogHost,
+  installBackHandler,
   MessageHost,
   navigation,
   navigationRef,
@@ -31,10 +32,9 @@ import { HomeView } from './views/home/home_view';
 import { OnboardingView } from './views/onboarding/onboarding_view';
 import { unnamedScreens } from './views/screens';
 import { apiSettings } from './utils/settings';
-import { SplashView } from './views/splash/splash_view';
+import { SplashBackground, SplashView } from './views/splash/splash_view';
 
 const APP_TITLE = 'Veltrano';
-const crashReporter = getCrashReporter();
 const Stack = createNativeStackNavigator();
 
 const routes = {
@@ -54,7 +54,7 @@ function errorStack(error: unknown): string | undefined {
 
 /** Records an uncaught error as fatal and reports it handled, so the app keeps running. */
 export function handleUncaughtError(error: unknown): boolean {
-  crashReporter.recordError(error, errorStack(error), { fatal: true, information: [] });
+  getCrashReporter().recordError(error, errorStack(error), { fatal: true, information: [] });
   return true;
 }
 
@@ -70,6 +70,8 @@ export const MyApp = observer(function MyApp() {
   const applied = appThemeMode();
   const mode = applied === 'system' ? (system === 'dark' ? 'dark' : 'light') : applied;
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // After the navigation container's own listener, so system back asks the app's table first.
+  useEffect(() => installBackHandler(), []);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -106,26 +108,65 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-async function guarded(step: string, run: () => Promise<void>): Promise<void> {
+// The start-up steps run after the root is registered; until they finish the root shows only the
+// splash background.
+let started = false;
+const startListeners = new Set<() => void>();
+
+function subscribeStarted(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => startListeners.delete(listener);
+}
+
+const startedSnapshot = () => started;
+
+function markStarted(): void {
+  started = true;
+  for (const listener of startListeners) listener();
+}
+
+/** The registered root: the splash background until start-up is done, then `MyApp`. */
+export function AppRoot() {
+  const ready = useSyncExternalStore(subscribeStarted, startedSnapshot, startedSnapshot);
+  return ready ? <MyApp /> : <SplashBackground testID="app.starting" />;
+}
+
+async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | undefined> {
   try {
-    await run();
+    return await run();
   } catch (error) {
     // Push messaging is optional for the rest of the app: start-up goes on without it.
     debugLog(`${step} failed: ${String(error)}`);
-    crashReporter.recordError(error, errorStack(error), { fatal: false, information: [step] });
+    getCrashReporter().recordError(error, errorStack(error), { fatal: false, information: [step] });
+    return undefined;
   }
 }
 
-/** Entry point: outside services first, then the crash hooks, then the root object. */
+/**
+ * Entry point. The root is registered at once, while the bundle runs: React Native asks for it as
+ * soon as the bundle has been evaluated. Then, in order: Firebase, push messaging (the permission
+ * prompt), the crash hooks; only then does the root build `MyApp` and its routes.
+ */
 export async function main(): Promise<void> {
-  await guarded('Firebase initialisation', () =>
-    initializeFirebase({ apiBaseUrl: apiSettings().baseUrl }),
-  );
-  await guarded('Push messaging initialisation', () => new FirebaseMessagingService().initialize());
-  setRenderErrorHandler((error, information) => {
-    crashReporter.recordError(error, errorStack(error), { fatal: true, information });
-  });
-  installGlobalErrorHandler(handleUncaughtError);
-  if (typeof document !== 'undefined') document.title = APP_TITLE;
-  registerRootComponent(MyApp);
+  registerRootComponent(AppRoot);
+  try {
+    const firebase = await guarded('Firebase initialisation', () =>
+      initializeFirebase({ apiBaseUrl: apiSettings().baseUrl }),
+    );
+    if (firebase?.available === false) {
+      debugLog('Firebase is not configured: push messages and crash reports are off');
+    } else {
+      await guarded('Push messaging initialisation', () =>
+        new FirebaseMessagingService().initialize(),
+      );
+    }
+    setRenderErrorHandler((error, information) => {
+      getCrashReporter().recordError(error, errorStack(error), { fatal: true, information });
+    });
+    installGlobalErrorHandler(handleUncaughtError);
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
+  } finally {
+    // Whatever failed above, the app goes on to its first screen.
+    markStarted();
+  }
 }

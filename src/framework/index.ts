@@ -15,3 +15,10 @@ export { tr, registerCatalogue, setLocale, EN_US_MESSAGES } from './translation'
 export { debugLog, debugLogLines, clearDebugLog } from './debug_log';
 export { ErrorBoundary, setRenderErrorHandler } from './error_boundary';
 export { appThemeMode, changeThemeMode, type ThemeMode } from './theme_mode';
+export {
+  handleBackPress,
+  installBackHandler,
+  resetBackActions,
+  useBackAction,
+  type BackSlot,
+} from './back_handler';

@@ -36,3 +36,20 @@ describe('Crashlytics crash reporter', () => {
     expect(crashlytics.state.errors[0].message).toBe('plain text');
   });
 });
+
+describe('without a Firebase project', () => {
+  it('prints the report instead, and never throws', () => {
+    const { app, crashlytics } = firebaseFakes();
+    app.state.configured = false;
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      getCrashReporter().recordError(new Error('boom'), 'at HomeView', {
+        fatal: true,
+        information: ['in HomeView'],
+      }),
+    ).not.toThrow();
+    expect(crashlytics.state.errors).toEqual([]);
+    expect(printed).toHaveBeenCalledWith('[CRASH fatal] boom', 'at HomeView');
+    printed.mockRestore();
+  });
+});

@@ -32,20 +32,54 @@ function asError(error: unknown, stack: string | undefined): Error {
   return reported;
 }
 
+type Crashlytics = ReturnType<typeof getCrashlytics>;
+
+/** Crashlytics of the default app, or null in a build without a Firebase project. */
+function crashlyticsOrNull(): Crashlytics | null {
+  try {
+    return getCrashlytics();
+  } catch {
+    return null;
+  }
+}
+
 class CrashlyticsReporter implements CrashReporter {
-  private readonly crashlytics = getCrashlytics();
+  // A report raised while printing one (a console hooked to the error handler) is dropped.
+  private printing = false;
 
   recordError(error: unknown, stack: string | undefined, options: CrashReportOptions): void {
+    // Looked up per report, never at start: a build without Firebase must not fail on import.
+    const crashlytics = crashlyticsOrNull();
+    if (!crashlytics) {
+      this.print(error, stack, options);
+      return;
+    }
     try {
-      for (const line of options.information) log(this.crashlytics, line);
+      for (const line of options.information) log(crashlytics, line);
       if (options.fatal) {
         const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
-        void setAttribute(this.crashlytics, FATAL_FLAG, fatalTime).catch(() => {});
+        void setAttribute(crashlytics, FATAL_FLAG, fatalTime).catch(() => {});
       }
-      recordCrashlyticsError(this.crashlytics, asError(error, stack));
+      recordCrashlyticsError(crashlytics, asError(error, stack));
     } catch (failure) {
       // Reporting must never raise a new error into the hooks that call it.
       console.warn('Crash report failed', failure);
+    }
+  }
+
+  /** Crash reports are off: the error still reaches the device log. */
+  private print(error: unknown, stack: string | undefined, options: CrashReportOptions): void {
+    if (this.printing) return;
+    this.printing = true;
+    try {
+      console.error(
+        `[CRASH${options.fatal ? ' fatal' : ''}] ${errorMessage(error)}`,
+        errorStack(error, stack) ?? '',
+      );
+    } catch {
+      // Never raise from the error hooks.
+    } finally {
+      this.printing = false;
     }
   }
 }

@@ -1,2 +1,2 @@
 // Resolved per platform: firebase.native.ts / firebase.web.ts.
-export { initializeFirebase, type FirebaseOptions } from './firebase.native';
+export { initializeFirebase, type FirebaseOptions, type FirebaseStatus } from './firebase.native';

@@ -3,3 +3,8 @@ export interface FirebaseOptions {
    * Android ignores it. */
   apiBaseUrl?: string;
 }
+
+export interface FirebaseStatus {
+  /** False in a build without a Firebase project: push messages and crash reports are off. */
+  available: boolean;
+}

@@ -112,9 +112,16 @@ jest.mock('@react-native-firebase/messaging', () => {
 jest.mock('@react-native-firebase/crashlytics', () => {
   const state: FakeCrashlyticsState = { logs: [], errors: [], attributes: {} };
   const instance = { app: { name: '[DEFAULT]' } };
+  const appModule = jest.requireMock('@react-native-firebase/app') as {
+    getApp: () => unknown;
+  };
   return {
     __esModule: true,
-    getCrashlytics: jest.fn(() => instance),
+    // Like the real module, it needs the default app and throws without one.
+    getCrashlytics: jest.fn(() => {
+      appModule.getApp();
+      return instance;
+    }),
     log: jest.fn((_c: unknown, line: string) => {
       state.logs.push(line);
     }),

@@ -7,7 +7,7 @@ import { Appbar, Badge, Button, Text } from 'react-native-paper';
 
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useController } from '../../framework';
+import { navigation, useBackAction, useController } from '../../framework';
 import type { OrderModel } from '../../models/order_model';
 import { useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -31,6 +31,7 @@ export const HomeView = observer(function HomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The panel is drawn afresh on every opening, so its header shows the user as stored now.
   const [openings, setOpenings] = useState(0);
+  useBackAction('drawer', drawerOpen, () => setDrawerOpen(false));
 
   return (
     <Drawer

@@ -49,6 +49,23 @@ function RadialBackground({ width, height }: { width: number; height: number }) 
   );
 }
 
+/** The splash screen's background alone, filling its parent (shown while the app starts). */
+export function SplashBackground({ testID }: { testID?: string }) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  return (
+    <View
+      testID={testID}
+      style={styles.screen}
+      onLayout={(e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        setSize({ width, height });
+      }}
+    >
+      <RadialBackground width={size.width} height={size.height} />
+    </View>
+  );
+}
+
 /** The first screen of every start: logo and name fading and rising in, then a spinner. */
 export function SplashView() {
   useController(SplashController, () => new SplashController());

@@ -15,7 +15,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderDetailsController } from '../../controllers/order_details_controller';
-import { navigation, useController } from '../../framework';
+import { navigation, useBackAction, useController } from '../../framework';
 import { nextStepTitle, type TrackingStepModel } from '../../models/tracking_step_model';
 import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -51,7 +51,11 @@ export const OrderDetailsView = observer(function OrderDetailsView() {
     controller.setCurrentImageIndex(0);
   }, [controller]);
 
-  if (controller.vehicleDetails.size === 0) {
+  const loading = controller.vehicleDetails.size === 0;
+  // While loading (or failed) there is no back control on screen on Android; system back leaves.
+  useBackAction('detailsLoading', loading, () => navigation.back());
+
+  if (loading) {
     const failed = controller.loadError !== null && !controller.isLoading;
     return (
       <View

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { navigation } from '../../framework';
+import { navigation, useBackAction } from '../../framework';
 import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { useEscapeToClose, useMouseVerticalDrag } from './gallery_pointer';
@@ -51,6 +51,7 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
   const insets = useSafeAreaInsets();
   const [zoomed, setZoomed] = useState(false);
   const [swipe] = useState(() => new DismissSwipe());
+  useBackAction('gallery', true, () => navigation.back());
 
   const dismiss = Gesture.Pan()
     .withTestId('gallery_dismiss')
