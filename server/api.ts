@@ -97,7 +97,10 @@ export function registerApi(
   store: Store,
   apiKey: string,
   ownOrigin: () => string,
-): void {
+): {
+  customer: (request: FastifyRequest) => UserRow;
+  originOf: (request: FastifyRequest) => string;
+} {
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(pathOf(request))) return;
     const key = request.headers['x-secret-key'];
@@ -193,4 +196,6 @@ export function registerApi(
     const updated = store.markAllRead(user.id);
     return sendJson(reply, 200, { message: 'All notifications marked as read.', updated });
   });
+
+  return { customer, originOf };
 }

@@ -8,6 +8,7 @@ import { registerDev, type DevTools } from './dev';
 import { registerStorage, registerWebApp } from './files';
 import { isLoopback, sendJson } from './http';
 import { DEFAULT_DEMO_PASSWORD, ensureImages, seed, syncDemoPasswords } from './seed';
+import { DEFAULT_SHARE_TTL_SECONDS, shareApi, sharePage, ShareStore } from './share';
 
 export interface ServerOptions {
   host?: string;
@@ -20,6 +21,8 @@ export interface ServerOptions {
   webDir?: string;
   reset?: boolean;
   demoPassword?: string;
+  /** lifetime of a share link (default 7 days) */
+  shareTtlSeconds?: number;
 }
 
 export interface RunningServer {
@@ -52,6 +55,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
   if (opts.apiKey.length === 0) throw new Error('an API key is required');
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const ttlSeconds = opts.shareTtlSeconds ?? DEFAULT_SHARE_TTL_SECONDS;
+  if (!(ttlSeconds > 0))
+    throw new Error('the share link lifetime must be a positive number of seconds');
 
   const dataDir = path.resolve(opts.dataDir);
   const db = openDatabase(dataDir, opts.reset ?? false);
@@ -97,7 +103,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
   let url = '';
-  registerApi(app, store, opts.apiKey, () => url);
+  const { customer, originOf } = registerApi(app, store, opts.apiKey, () => url);
+  const shares = new ShareStore(store);
+  await app.register(shareApi, { prefix: '/api', shares, store, customer, originOf, ttlSeconds });
+  await app.register(sharePage, { shares, store, storageDir: path.join(dataDir, 'storage') });
   registerStorage(app, path.join(dataDir, 'storage'));
   if (opts.webDir) registerWebApp(app, opts.webDir);
 

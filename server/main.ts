@@ -39,6 +39,9 @@ async function main() {
     webDir: argValue(args, '--web'),
     reset: args.includes('--reset'),
     demoPassword: process.env.DEMO_PASSWORD || undefined,
+    shareTtlSeconds: process.env.SHARE_LINK_TTL_SECONDS
+      ? Number(process.env.SHARE_LINK_TTL_SECONDS)
+      : undefined,
   });
   console.log(`Marovia API listening on ${server.url}`);
   let closing = false;
