@@ -46,6 +46,8 @@ const VEHICLE_KEYS: readonly (readonly [string, string])[] = [
  * the carousel's autoplay. */
 export class OrderDetailsController extends Controller {
   order: OrderModel | undefined = undefined;
+  /** The order's identifier: the order's own, or the one of the address it was opened at. */
+  orderId: string | undefined = undefined;
   readonly repository: AppRepo;
   readonly trackingSteps: IObservableArray<TrackingStepModel> = observable.array([], {
     deep: false,
@@ -67,7 +69,10 @@ export class OrderDetailsController extends Controller {
 
   override onInit(): void {
     const args = navigation.arguments;
-    if (!(args instanceof OrderModel)) {
+    // Opened at its address ("/orders/12", web build): only the identifier is known.
+    const idParam = navigation.params.id;
+    const addressId = typeof idParam === 'string' && /^[0-9]{1,15}$/.test(idParam) ? idParam : null;
+    if (!(args instanceof OrderModel) && addressId === null) {
       // Registered while the screen builds: leave it once that build is over.
       queueMicrotask(() => {
         navigation.back();
@@ -75,7 +80,8 @@ export class OrderDetailsController extends Controller {
       });
       return;
     }
-    this.order = args;
+    if (args instanceof OrderModel) this.order = args;
+    this.orderId = args instanceof OrderModel ? args.id : (addressId ?? undefined);
     void this._loadTrackingSteps();
   }
 
@@ -106,10 +112,10 @@ export class OrderDetailsController extends Controller {
 
   /** Fetches the tracking and publishes facts, photos and timeline; never fails. */
   async _loadTrackingSteps(): Promise<void> {
-    const order = this.order;
-    if (!order) return;
+    const id = this.orderId;
+    if (id === undefined) return;
     try {
-      const response = await this.repository.getOrderTracking(order.id);
+      const response = await this.repository.getOrderTracking(id);
       if (response.statusCode !== 200) return;
       const body = response.data;
       const vehicle = isJsonObject(body) ? jsonMember(body, 'vehicle') : undefined;

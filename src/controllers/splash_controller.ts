@@ -1,4 +1,4 @@
-import { Controller, navigation, registry } from '../framework';
+import { addresses, Controller, registry } from '../framework';
 import { AppRepo } from '../services/app_repo';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -23,6 +23,7 @@ export class SplashController extends Controller {
     // customer to onboarding; the decision waits for it instead.
     await appRepo.restoreDone;
     if (this._closed) return;
-    navigation.offAllNamed(appRepo.isLoggedIn ? '/home' : '/onboarding');
+    // An address the app was opened at (web build) is shown instead when the session allows it.
+    addresses.startAt(appRepo.isLoggedIn ? '/home' : '/onboarding', appRepo.isLoggedIn);
   }
 }
