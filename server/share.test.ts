@@ -78,7 +78,7 @@ describe('making a share link', () => {
   });
 
   it.each([
-    ['no session', { token: undefined }],
+    ['no session', { token: undefined, key: undefined }],
     ['no API key', { token: 'set', key: null }],
   ])('refuses a request with %s', async (_what, o) => {
     const answer = await call(base, `/api/orders/${ORDER}/share`, {
