@@ -47,6 +47,8 @@ export const AppIcons = {
   info_outline: font('info-outline'),
   access_time: font('access-time'),
   arrow_forward_ios: font('arrow-forward-ios'),
+  share: font('share'),
+  link_off: font('link-off'),
 } satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -21,6 +21,7 @@ import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_the
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
+import { ShareTrackingAction } from './share_tracking_action';
 
 const EXPANDED_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -135,6 +136,7 @@ const LoadedDetails = observer(function LoadedDetails({
         >
           <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
         </Pressable>
+        <ShareTrackingAction controller={controller} />
       </View>
     </View>
   );
