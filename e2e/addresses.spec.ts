@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { DetailsPage } from './pages/details_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { SettingsPage } from './pages/settings_page';
+import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
 
 const path = (page: { url(): string }) => new URL(page.url()).pathname;
@@ -128,6 +129,10 @@ test('an address opened without a session goes through sign-in, then to that add
   const details = new DetailsPage(page);
   await details.expectLoaded();
   await expect(details.title).toHaveText('2019 BMW X5');
+  // The whole timeline, although the orders screen had not loaded the catalogue before.
+  const statuses = await companyApi.statuses();
+  await expect(details.step(statuses.length - 1)).toBeAttached();
+  await expect(details.currentMarkers).toHaveCount(1);
   await expect.poll(() => path(page)).toBe('/orders/3');
   await page.goBack();
   await app.home.expectShown();

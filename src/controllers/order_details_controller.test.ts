@@ -400,6 +400,32 @@ describe('opened at its address', () => {
     expect(navigation.back).not.toHaveBeenCalled();
   });
 
+  it('waits for the status catalogue before building the timeline', async () => {
+    args = undefined;
+    repo.statuses = [];
+    jest.spyOn(navigation, 'params', 'get').mockImplementation(() => ({ id: '12' }));
+    const fetched = deferred<void>();
+    repo.fetchAndCacheStatuses.mockImplementationOnce(async () => {
+      await fetched.promise;
+      repo.statuses = catalogue(4);
+    });
+    repo.getOrderTracking.mockResolvedValueOnce(answer(vehicle({ status_id: 2 })));
+    const controller = make();
+    controller.onInit();
+    await flush();
+    expect(repo.loadCachedStatuses).toHaveBeenCalled();
+    expect(controller.factText('make')).toBe('Toyota');
+    expect(controller.trackingSteps).toHaveLength(0);
+    fetched.resolve();
+    await flush();
+    expect(steps(controller).map(([title, , , done, current]) => [title, done, current])).toEqual([
+      ['S1', true, false],
+      ['S2', false, true],
+      ['S3', false, false],
+      ['S4', false, false],
+    ]);
+  });
+
   it.each([
     ['not a number', { id: '7x' }],
     ['a path escape', { id: '../statuses' }],

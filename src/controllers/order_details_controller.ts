@@ -130,6 +130,9 @@ export class OrderDetailsController extends Controller {
   async _loadTrackingSteps(): Promise<void> {
     const id = this.orderId;
     if (id === undefined) return;
+    // Opened at its address, the screen may come before the orders screen has loaded the
+    // catalogue; the timeline waits for it instead of showing a single step.
+    const catalogue = this.order ? Promise.resolve() : this._ensureCatalogue();
     try {
       const response = await this.repository.getOrderTracking(id);
       if (response.statusCode !== 200) return;
@@ -172,6 +175,7 @@ export class OrderDetailsController extends Controller {
         this._startAutoPlay(urls.length);
       }
 
+      await catalogue;
       const steps = timeline(vehicle, this.repository.statuses);
       runInAction(() => {
         this.trackingSteps.replace(steps);
@@ -241,6 +245,11 @@ export class OrderDetailsController extends Controller {
     } finally {
       this._setShare({ busy: false });
     }
+  }
+
+  private async _ensureCatalogue(): Promise<void> {
+    if (this.repository.statuses.length === 0) await this.repository.loadCachedStatuses();
+    if (this.repository.statuses.length === 0) await this.repository.fetchAndCacheStatuses();
   }
 
   async _loadShareState(): Promise<void> {
