@@ -30,7 +30,6 @@ export interface AddressConfig {
 let config: AddressConfig | null = null;
 let held: string | null = null;
 let started = false;
-let signedIn: () => boolean = () => false;
 
 function linkConfig(c: AddressConfig) {
   return { screens: { ...c.paths, [ROOT_ROUTE]: '' } };
@@ -63,7 +62,14 @@ function stackFor(routes: RouteEntry[]): RouteEntry[] {
 }
 
 const needsSession = (routes: RouteEntry[]) =>
-  routes.some((r) => !required().publicRoutes.includes(r.name));
+  routes.some((r) => r.name !== ROOT_ROUTE && !required().publicRoutes.includes(r.name));
+
+/** After start-up the stack shows a screen that needs a session only while one is open: sign-out
+ * and a refused session both leave the sign-in screen alone on the stack. */
+function signedIn(): boolean {
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+  return needsSession(routes);
+}
 
 /** The address for a state: route arguments held in memory never reach it, and screens without
  * an address (the gallery) keep the address of the screen under them. */
@@ -129,11 +135,6 @@ export const addresses = {
     config = c;
   },
 
-  /** Tells whether a session is open, for addresses the browser moves to later. */
-  setSignedIn(read: () => boolean): void {
-    signedIn = read;
-  },
-
   /** The address held for later, if any. */
   get held(): string | null {
     return held;
@@ -182,6 +183,5 @@ export const addresses = {
   reset(): void {
     held = null;
     started = false;
-    signedIn = () => false;
   },
 };

@@ -1,6 +1,6 @@
 // The repository: the one owner of persisted state (session token, signed-in user, cached status
 // catalogue) and the thin data operations the controllers reach the API through.
-import { addresses, Controller, debugLog, navigation, registry } from '../framework';
+import { Controller, debugLog, navigation, registry } from '../framework';
 import { DecodeError } from '../models/decode_error';
 import { StatusCatalogueSource } from '../models/status_catalogue';
 import { StatusModel } from '../models/status_model';
@@ -61,7 +61,6 @@ export class AppRepo extends Controller {
     );
     registry.delete(SessionEnder);
     registry.put(SessionEnder, () => ({ logout: () => repo.logout() }), { permanent: true });
-    addresses.setSignedIn(() => repo.isLoggedIn);
     try {
       await this.init();
     } finally {
