@@ -110,19 +110,20 @@ export function stateForAddress(path: string): LinkState {
 /** Replaces the stack by `routes`: the first by a reset (the browser's entry is replaced), the
  * others pushed one by one once the address bar has followed, so each gets its history entry. */
 function enter(routes: RouteEntry[]): void {
-  navigation.offAllNamed(routes[0].name);
   const rest = routes.slice(1);
-  if (rest.length === 0) return;
   const pushNext = () => {
     const route = rest.shift();
     if (!route) return;
+    whenStateSettles(pushNext);
     navigation.pushRoute(route.name, route.params);
-    if (rest.length) afterStateSettles(pushNext);
   };
-  afterStateSettles(pushNext);
+  whenStateSettles(pushNext);
+  navigation.offAllNamed(routes[0].name);
 }
 
-function afterStateSettles(run: () => void): void {
+/** Runs `run` once the next state change has been handled (the address bar included); listening
+ * starts before the change is dispatched, so it cannot be missed. */
+function whenStateSettles(run: () => void): void {
   if (!navigationRef.isReady()) return;
   const unsubscribe = navigationRef.addListener('state', () => {
     unsubscribe();
