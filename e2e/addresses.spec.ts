@@ -145,3 +145,20 @@ test('an order of another customer opened at its address is not shown', async ({
   await app.messages.expectMessage('Error', 'Failed to fetch tracking details');
   await expect(page.getByTestId('details.facts')).toHaveCount(0);
 });
+
+test('support opened from the sign-in screen keeps its address over a reload, without a session', async ({
+  page,
+  app,
+}) => {
+  await app.openSignIn();
+  await app.login.help.click();
+  await expect(page.getByTestId('support.screen')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/support');
+  await page.reload();
+  await app.splash.expectShown();
+  await expect(page.getByTestId('support.screen')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/support');
+  await page.goBack();
+  await app.login.expectShown();
+  await expect(page.getByTestId('support.screen')).toHaveCount(0);
+});

@@ -57,7 +57,8 @@ addresses.configure({
     '/onboarding': 'onboarding',
     ...Object.fromEntries(unnamedScreens.flatMap((s) => (s.path ? [[s.name, s.path]] : []))),
   },
-  publicRoutes: ['/login', '/onboarding'],
+  // Support and the privacy policy open from the sign-in screen too.
+  publicRoutes: ['/login', '/onboarding', 'SupportView', 'PrivacyPolicyView'],
   homeRoute: '/home',
   signInRoute: '/login',
 });

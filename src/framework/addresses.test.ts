@@ -8,9 +8,10 @@ const config = {
     '/onboarding': 'onboarding',
     OrderDetailsView: 'orders/:id',
     SettingsView: 'settings',
+    SupportView: 'support',
     PrivacyPolicyView: 'privacy',
   },
-  publicRoutes: ['/login', '/onboarding'],
+  publicRoutes: ['/login', '/onboarding', 'SupportView'],
   homeRoute: '/home',
   signInRoute: '/login',
 };
@@ -96,6 +97,8 @@ describe('an address at start-up', () => {
     ['onboarding, signed out', '/onboarding', false, ['/onboarding']],
     ['an unknown address, signed out', '/nowhere/at/all', false, ['/onboarding']],
     ['the root, signed in', '/', true, ['/home']],
+    ['support, signed out', '/support', false, ['/login', 'SupportView']],
+    ['support, signed in', '/support', true, ['/home', 'SupportView']],
   ])('%s waits for the splash screen, then opens its stack', (_l, path, session, expected) => {
     expect(names(stateForAddress(path))).toEqual(['/']);
     addresses.startAt(session ? '/home' : '/onboarding', session);
@@ -140,6 +143,12 @@ describe('an address the browser moves to later', () => {
     ['signed in, an unknown address goes home', [{ name: '/home' }], '/x', ['/home']],
     ['signed out, an order needs sign-in first', [{ name: '/login' }], '/orders/3', ['/login']],
     ['signed out, onboarding stays public', [{ name: '/login' }], '/onboarding', ['/onboarding']],
+    [
+      'signed out, support lands over sign-in',
+      [{ name: '/login' }],
+      '/support',
+      ['/login', 'SupportView'],
+    ],
   ])('%s', (_label, current, path, expected) => {
     stack = current;
     expect(names(stateForAddress(path))).toEqual(expected);

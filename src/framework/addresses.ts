@@ -19,7 +19,7 @@ type RouteEntry = { name: string; params?: object };
 export interface AddressConfig {
   /** Path of each route that has one, by route name ("/home" → "home", a screen → "orders/:id"). */
   paths: Record<string, string>;
-  /** Named routes a visitor without a session may be shown. */
+  /** Routes a visitor without a session may be shown (sign-in, and pages such as support). */
   publicRoutes: readonly string[];
   /** The route under a pushed screen opened at its address, and where a signed-in start goes. */
   homeRoute: string;
@@ -55,10 +55,12 @@ function stateOf(routes: RouteEntry[]): LinkState {
   return { index: routes.length - 1, routes } as LinkState;
 }
 
-/** The stack an address opens: a pushed screen lands on top of the home route. */
-function stackFor(routes: RouteEntry[]): RouteEntry[] {
+/** The stack an address opens: a pushed screen lands on top of the home route, or of the
+ * sign-in screen for a visitor without a session. */
+function stackFor(routes: RouteEntry[], session: boolean): RouteEntry[] {
   const c = required();
-  return isNamed(routes[0].name) ? routes : [{ name: c.homeRoute }, ...routes];
+  if (isNamed(routes[0].name)) return routes;
+  return [{ name: session ? c.homeRoute : c.signInRoute }, ...routes];
 }
 
 const needsSession = (routes: RouteEntry[]) =>
@@ -104,7 +106,7 @@ export function stateForAddress(path: string): LinkState {
     held = path;
     return stateOf([{ name: c.signInRoute }]);
   }
-  return stateOf(stackFor(routes));
+  return stateOf(stackFor(routes, signedIn()));
 }
 
 /** Replaces the stack by `routes`: the first by a reset (the browser's entry is replaced), the
@@ -148,15 +150,15 @@ export const addresses = {
     held = null;
     const routes = path === null ? undefined : routesOf(path);
     if (!routes) return navigation.offAllNamed(fallback);
-    if (!needsSession(routes)) {
-      // "/login" or "/onboarding": kept without a session; a signed-in start goes home.
-      return navigation.offAllNamed(isSignedIn ? fallback : routes[routes.length - 1].name);
-    }
-    if (!isSignedIn) {
+    if (needsSession(routes) && !isSignedIn) {
       held = path;
       return navigation.offAllNamed(required().signInRoute);
     }
-    enter(stackFor(routes));
+    if (routes.every((r) => isNamed(r.name)) && !needsSession(routes)) {
+      // "/login" or "/onboarding": kept without a session; a signed-in start goes home.
+      return navigation.offAllNamed(isSignedIn ? fallback : routes[routes.length - 1].name);
+    }
+    enter(stackFor(routes, isSignedIn));
   },
 
   /** After sign-in: the address that sent the visitor to sign in, else `fallback`. */
@@ -165,7 +167,7 @@ export const addresses = {
     held = null;
     const routes = path === null ? undefined : routesOf(path);
     if (!routes || !needsSession(routes)) return navigation.offAllNamed(fallback);
-    enter(stackFor(routes));
+    enter(stackFor(routes, true));
   },
 
   /** The linking options of the navigation container; off where there is no address bar. */
