@@ -122,18 +122,22 @@ test('an address opened without a session goes through sign-in, then to that add
   page,
   app,
 }) => {
-  await page.goto('/orders/3');
+  const [orders, statuses] = await Promise.all([
+    companyApi.orders(customers.withOrders),
+    companyApi.statuses(),
+  ]);
+  const order = orders.find((o) => statuses.some((s) => s.id === o.status_id))!;
+  await page.goto(`/orders/${order.id}`);
   await app.login.expectShown();
   await expect.poll(() => path(page)).toBe('/login');
   await app.login.signIn(customers.withOrders, e2eEnv.demoPassword);
   const details = new DetailsPage(page);
   await details.expectLoaded();
-  await expect(details.title).toHaveText('2019 BMW X5');
+  await expect(details.title).toHaveText(`${order.year} ${order.make} ${order.model}`);
   // The whole timeline, although the orders screen had not loaded the catalogue before.
-  const statuses = await companyApi.statuses();
   await expect(details.step(statuses.length - 1)).toBeAttached();
   await expect(details.currentMarkers).toHaveCount(1);
-  await expect.poll(() => path(page)).toBe('/orders/3');
+  await expect.poll(() => path(page)).toBe(`/orders/${order.id}`);
   await page.goBack();
   await app.home.expectShown();
   await expect.poll(() => path(page)).toBe('/home');

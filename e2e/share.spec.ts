@@ -69,9 +69,10 @@ test('a shared link shows the car to someone without an account, and nothing it 
     String(o.images ?? '')
       .split(',')
       .filter((p) => p.trim() !== '').length;
-  const order = orders.find(
-    (o) => photos(o) >= 2 && o.container && statuses.some((s) => s.id === o.status_id),
-  )!;
+  // Not the oldest order: the journey below shares that one at the same time.
+  const order = orders
+    .slice(0, -1)
+    .find((o) => photos(o) >= 2 && o.container && statuses.some((s) => s.id === o.status_id))!;
   const status = statuses.find((s) => s.id === order.status_id)!;
   const eta = String(order.container!.eta).split('T')[0];
   const title = `${order.year} ${order.make} ${order.model}`;
