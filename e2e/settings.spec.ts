@@ -26,8 +26,13 @@ test('the light theme chosen in settings survives a reload; the policy returns t
   await expect(settings.icon('light_mode')).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('is_dark_mode'))).toBe('false');
 
+  // A reload keeps the settings screen; back from it, the orders screen is light too.
   await page.reload();
+  await settings.expectShown();
+  await expect(settings.screen).toHaveCSS('background-color', LIGHT_BACKGROUND);
+  await page.goBack();
   await app.home.expectShown();
+  await expect(settings.screen).toHaveCount(0);
   await expect(app.home.screen).toHaveCSS('background-color', LIGHT_BACKGROUND);
   await settings.openFromDrawer();
   await expect(settings.screen).toHaveCSS('background-color', LIGHT_BACKGROUND);

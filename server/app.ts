@@ -11,6 +11,7 @@ import { registerWebApp, webAppFallback } from './files';
 import { HttpError, isLoopback, sendJson } from './http';
 import { PhotoSigner, photoSecret, registerStorage } from './photos';
 import { DEFAULT_DEMO_PASSWORD, ensureImages, seed, syncDemoPasswords } from './seed';
+import { DEFAULT_SHARE_TTL_SECONDS, shareApi, sharePage, ShareStore } from './share';
 
 export interface ServerOptions {
   host?: string;
@@ -40,6 +41,8 @@ export interface ServerOptions {
   /** time a client gets to send its headers (default 10 s) and its whole request (30 s) */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** lifetime of a share link (default 7 days) */
+  shareTtlSeconds?: number;
 }
 
 export interface RunningServer {
@@ -119,6 +122,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw new Error(`the public origin must be http(s)://host[:port], not ${opts.publicOrigin}`);
   }
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const ttlSeconds = opts.shareTtlSeconds ?? DEFAULT_SHARE_TTL_SECONDS;
+  if (!(ttlSeconds > 0))
+    throw new Error('the share link lifetime must be a positive number of seconds');
 
   const dataDir = path.resolve(opts.dataDir);
   const now = opts.now ?? Date.now;
@@ -199,6 +205,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
+  const shares = new ShareStore(store);
   store.onPushTokenForgotten = (token) => devTools?.endStreams(token);
   registerApi(
     app,
@@ -213,9 +220,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         windowMs: opts.loginLimits?.windowMs ?? 5 * 60_000,
       },
     },
-    [companyRoutes],
+    [
+      companyRoutes,
+      (api, ctx) => {
+        void api.register(shareApi, {
+          shares,
+          store,
+          customer: ctx.customer,
+          originOf: publicOrigin,
+          ttlSeconds,
+        });
+      },
+    ],
   );
   registerStorage(app, path.join(dataDir, 'storage'), photos);
+  await app.register(sharePage, { shares, store, storageDir: path.join(dataDir, 'storage') });
   if (opts.webDir) registerWebApp(app, opts.webDir);
 
   const pruner = setInterval(() => store.pruneSessions(), PRUNE_EVERY_MS);

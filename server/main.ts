@@ -64,6 +64,7 @@ async function main() {
       perAddress: positiveNumber('LOGIN_FAILURES_PER_ADDRESS'),
       windowMs: (positiveNumber('LOGIN_WINDOW_MINUTES') ?? 5) * 60_000,
     },
+    shareTtlSeconds: positiveNumber('SHARE_LINK_TTL_SECONDS'),
   });
   console.log(`Marovia API listening on ${server.url}`);
   let closing = false;

@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppBindings, AuthBindings, HomeBindings } from './bindings/app_bindings';
 import {
+  addresses,
   appThemeMode,
   debugLog,
   DialogHost,
@@ -43,10 +44,25 @@ const routes = {
   home: routeScreen(HomeView, HomeBindings),
   onboarding: routeScreen(OnboardingView),
 };
-const pushed = unnamedScreens.map(({ name, component }) => {
+const pushed = unnamedScreens.map(({ name, component, addressParams }) => {
   navigation.registerScreen(component, name);
+  if (addressParams) navigation.setAddressParams(name, addressParams);
   return { name, component: routeScreen(component) };
 });
+// Addresses of the web build; the splash screen still comes first, then the address opened.
+addresses.configure({
+  paths: {
+    '/home': 'home',
+    '/login': 'login',
+    '/onboarding': 'onboarding',
+    ...Object.fromEntries(unnamedScreens.flatMap((s) => (s.path ? [[s.name, s.path]] : []))),
+  },
+  // Support and the privacy policy open from the sign-in screen too.
+  publicRoutes: ['/login', '/onboarding', 'SupportView', 'PrivacyPolicyView'],
+  homeRoute: '/home',
+  signInRoute: '/login',
+});
+const linking = addresses.linking();
 
 function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -80,6 +96,7 @@ export const MyApp = observer(function MyApp() {
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
             theme={navigationTheme(theme)}
             onStateChange={navigation.handleStateChange}
             documentTitle={{ formatter: () => APP_TITLE }}

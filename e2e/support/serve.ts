@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     webDir: required('E2E_WEB_DIR'),
     dev: true,
     reset: true,
+    shareTtlSeconds: environment.E2E_SHARE_TTL_SECONDS
+      ? Number(environment.E2E_SHARE_TTL_SECONDS)
+      : undefined,
   });
   process.stdout.write(`E2E_SERVER_URL=${server.url}\n`);
   const stop = async (): Promise<void> => {

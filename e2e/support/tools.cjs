@@ -107,7 +107,7 @@ function exportWeb(outDir, apiKey, { log = console.log, debugLog = true, apiTime
  * Starts the local company API in a child process (tsx runs the TypeScript server as it is) and
  * resolves with its address once it listens.
  */
-function startServerProcess({ webDir, apiKey, demoPassword, dataDir }) {
+function startServerProcess({ webDir, apiKey, demoPassword, dataDir, shareTtlSeconds }) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'e2e', 'support', 'serve.ts')],
@@ -119,6 +119,7 @@ function startServerProcess({ webDir, apiKey, demoPassword, dataDir }) {
         E2E_API_KEY: apiKey,
         E2E_DEMO_PASSWORD: demoPassword,
         E2E_DATA_DIR: dataDir,
+        E2E_SHARE_TTL_SECONDS: shareTtlSeconds === undefined ? '' : String(shareTtlSeconds),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

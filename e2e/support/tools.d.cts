@@ -21,4 +21,6 @@ export declare function startServerProcess(options: {
   apiKey: string;
   demoPassword: string;
   dataDir: string;
+  /** lifetime of share links; the server's default (7 days) when absent */
+  shareTtlSeconds?: number;
 }): Promise<ServerProcess>;

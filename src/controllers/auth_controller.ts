@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { Controller, debugLog, navigation, registry, showMessage, tr } from '../framework';
+import { addresses, Controller, debugLog, registry, showMessage, tr } from '../framework';
 import { ApiService } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
@@ -108,7 +108,8 @@ export class AuthController extends Controller {
       this.apiService.setUserToken(token);
       await AppRepo.storeSessionToken(token);
       await AppRepo.storeUserData(encodeJson(user ?? null));
-      navigation.offAllNamed('/home');
+      // Back to the address that needed the sign-in, if one did.
+      addresses.afterSignIn('/home');
     } catch (error) {
       const description = describe(error);
       debugLog(description);

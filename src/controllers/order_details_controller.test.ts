@@ -416,3 +416,176 @@ describe('retry', () => {
     expect(repo.getOrderTracking).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('opened at its address', () => {
+  it.each([
+    ['an identifier', undefined, { id: '7' }, '7'],
+    ['an identifier beside stray arguments', { images: [] }, { id: '31' }, '31'],
+  ])('with %s fetches that order', async (_label, given, params, fetched) => {
+    args = given;
+    jest.spyOn(navigation, 'params', 'get').mockImplementation(() => params);
+    repo.getOrderTracking.mockResolvedValueOnce(answer(vehicle({ id: Number(fetched) })));
+    const controller = make();
+    controller.onInit();
+    await flush();
+    expect(repo.getOrderTracking).toHaveBeenCalledWith(fetched);
+    expect(repo.getShareLink).toHaveBeenCalledWith(fetched);
+    expect(controller.factText('make')).toBe('Toyota');
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  it('waits for the status catalogue before building the timeline', async () => {
+    args = undefined;
+    repo.statuses = [];
+    jest.spyOn(navigation, 'params', 'get').mockImplementation(() => ({ id: '12' }));
+    const fetched = deferred<void>();
+    repo.fetchAndCacheStatuses.mockImplementationOnce(async () => {
+      await fetched.promise;
+      repo.statuses = catalogue(4);
+    });
+    repo.getOrderTracking.mockResolvedValueOnce(answer(vehicle({ status_id: 2 })));
+    const controller = make();
+    controller.onInit();
+    await flush();
+    expect(repo.loadCachedStatuses).toHaveBeenCalled();
+    expect(controller.factText('make')).toBe('Toyota');
+    expect(controller.trackingSteps).toHaveLength(0);
+    fetched.resolve();
+    await flush();
+    expect(steps(controller).map(([title, , , done, current]) => [title, done, current])).toEqual([
+      ['S1', true, false],
+      ['S2', false, true],
+      ['S3', false, false],
+      ['S4', false, false],
+    ]);
+  });
+
+  it.each([
+    ['not a number', { id: '7x' }],
+    ['a path escape', { id: '../statuses' }],
+    ['missing', {}],
+  ])('with an identifier that is %s goes back with "Order not found"', async (_label, params) => {
+    args = undefined;
+    jest.spyOn(navigation, 'params', 'get').mockImplementation(() => params);
+    make().onInit();
+    await flush();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    expect(currentMessage()).toMatchObject({ title: 'Error', text: 'Order not found' });
+    expect(repo.getOrderTracking).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharing', () => {
+  const sheet = () => ({ share: jest.fn(async (_content: unknown) => 'shared' as const) });
+  let shareSheet: ReturnType<typeof sheet>;
+  const linkAnswer = ok({
+    share: { active: true, expires_at: '2025-03-08T00:00:00Z', url: 'https://x.test/t/abc' },
+  });
+
+  async function sharing(v: JsonObject = vehicle()): Promise<OrderDetailsController> {
+    shareSheet = sheet();
+    repo.getOrderTracking.mockResolvedValueOnce(answer(v));
+    const controller = new OrderDetailsController(repo as unknown as AppRepo, shareSheet as never);
+    controller.onInit();
+    await flush();
+    return controller;
+  }
+
+  it.each([
+    [
+      'status and ETA',
+      vehicle({ status_id: 3 }),
+      'Toyota',
+      '2019 Toyota Camry — S3, ETA 2025-03-14',
+    ],
+    ['no container', vehicle({ container: undefined }), 'Toyota', '2019 Toyota Camry — S3'],
+    [
+      'a status the catalogue lacks',
+      vehicle({ status_id: 42, status: { id: 42, name: 'Customs' } }),
+      'Toyota',
+      '2019 Toyota Camry — Customs, ETA 2025-03-14',
+    ],
+  ])('sums up an order with %s in one line', async (_label, v, _make, line) => {
+    const controller = await sharing(v);
+    expect(controller.shareSummary).toBe(line);
+  });
+
+  it('makes a link and hands it with the summary to the share sheet', async () => {
+    const controller = await sharing();
+    repo.createShareLink.mockResolvedValueOnce(linkAnswer);
+    expect(controller.shareState).toBe('none');
+    await controller.shareTracking();
+    expect(repo.createShareLink).toHaveBeenCalledWith('12');
+    expect(shareSheet.share).toHaveBeenCalledWith({
+      title: 'Vehicle tracking',
+      message: '2019 Toyota Camry — S3, ETA 2025-03-14',
+      url: 'https://x.test/t/abc',
+    });
+    expect(controller.shareState).toBe('live');
+    expect(controller.shareBusy).toBe(false);
+  });
+
+  it.each([
+    ['copied', { title: 'Link copied', text: 'The tracking link is on the clipboard.' }],
+    ['unavailable', { title: 'Tracking link', text: 'https://x.test/t/abc' }],
+    ['dismissed', null],
+  ])('tells what happened when the link was %s', async (outcome, message) => {
+    const controller = await sharing();
+    repo.createShareLink.mockResolvedValueOnce(linkAnswer);
+    shareSheet.share.mockResolvedValueOnce(outcome as never);
+    await controller.shareTracking();
+    if (message) expect(currentMessage()).toMatchObject(message);
+    else expect(currentMessage()).toBeUndefined();
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(failWith('Order not found'))],
+    ['an answer without a link', async () => ok({ share: { active: true, url: 'javascript:x' } })],
+  ])('reports %s and opens no share sheet', async (_label, answerWith) => {
+    const controller = await sharing();
+    repo.createShareLink.mockImplementationOnce(answerWith);
+    await controller.shareTracking();
+    expect(shareSheet.share).not.toHaveBeenCalled();
+    expect(currentMessage()).toMatchObject({ title: 'Error', text: 'Failed to share tracking' });
+    expect(controller.shareState).toBe('none');
+    expect(controller.shareBusy).toBe(false);
+  });
+
+  it('makes one link for a double tap', async () => {
+    const controller = await sharing();
+    const held = deferred<FakeResponse>();
+    repo.createShareLink.mockReturnValueOnce(held.promise);
+    const first = controller.shareTracking();
+    void controller.shareTracking();
+    held.resolve(linkAnswer);
+    await first;
+    expect(repo.createShareLink).toHaveBeenCalledTimes(1);
+  });
+
+  it('knows a live link from the server, and forgets it once withdrawn', async () => {
+    repo.getShareLink.mockResolvedValueOnce(ok({ share: { active: true, expires_at: 'x' } }));
+    const controller = await sharing();
+    expect(controller.shareState).toBe('live');
+    await controller.stopSharing();
+    expect(repo.withdrawShareLink).toHaveBeenCalledWith('12');
+    expect(controller.shareState).toBe('none');
+    expect(currentMessage()).toMatchObject({ title: 'Sharing stopped' });
+  });
+
+  it('keeps the link live when withdrawing fails', async () => {
+    repo.getShareLink.mockResolvedValueOnce(ok({ share: { active: true, expires_at: 'x' } }));
+    const controller = await sharing();
+    repo.withdrawShareLink.mockRejectedValueOnce(failWith('noServerConnection'));
+    await controller.stopSharing();
+    expect(controller.shareState).toBe('live');
+    expect(currentMessage()).toMatchObject({ title: 'Error', text: 'Failed to stop sharing' });
+  });
+
+  it('leaves the state unknown when the server cannot say, without a message', async () => {
+    repo.getShareLink.mockRejectedValueOnce(failWith('noServerConnection'));
+    const controller = await sharing();
+    expect(controller.shareState).toBe('unknown');
+    expect(currentMessage()).toBeUndefined();
+    expect(debugLogLines()).toContain('Error fetching share link: noServerConnection');
+  });
+});

@@ -11,6 +11,7 @@ import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
 import { failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
+import { ShareSheetService } from '../services/share_sheet_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
 import {
@@ -47,6 +48,8 @@ const VEHICLE_KEYS: readonly (readonly [string, string])[] = [
  * the carousel's autoplay. */
 export class OrderDetailsController extends Controller {
   order: OrderModel | undefined = undefined;
+  /** The order's identifier: the order's own, or the one of the address it was opened at. */
+  orderId: string | undefined = undefined;
   readonly repository: AppRepo;
   readonly trackingSteps: IObservableArray<TrackingStepModel> = observable.array([], {
     deep: false,
@@ -62,21 +65,36 @@ export class OrderDetailsController extends Controller {
   loadError: string | null = null;
   /** True while a fetch of the tracking runs. */
   isLoading = false;
+  /** Whether the order has a live tracking link; "unknown" until the server said. */
+  shareState: 'unknown' | 'none' | 'live' = 'unknown';
+  /** A share link is being made or withdrawn. */
+  shareBusy = false;
+  readonly shareSheet: ShareSheetService;
+  private _statusName: string | null = null;
   private _closed = false;
 
-  constructor(repository: AppRepo = registry.find(AppRepo)) {
+  constructor(
+    repository: AppRepo = registry.find(AppRepo),
+    shareSheet: ShareSheetService = new ShareSheetService(),
+  ) {
     super();
     this.repository = repository;
+    this.shareSheet = shareSheet;
     makeObservable(this, {
       currentImageIndex: observable,
       loadError: observable,
       isLoading: observable,
+      shareState: observable,
+      shareBusy: observable,
     });
   }
 
   override onInit(): void {
     const args = navigation.arguments;
-    if (!(args instanceof OrderModel)) {
+    // Opened at its address ("/orders/12", web build): only the identifier is known.
+    const idParam = navigation.params.id;
+    const addressId = typeof idParam === 'string' && /^[0-9]{1,15}$/.test(idParam) ? idParam : null;
+    if (!(args instanceof OrderModel) && addressId === null) {
       // Registered while the screen builds: leave it once that build is over.
       queueMicrotask(() => {
         navigation.back();
@@ -84,8 +102,10 @@ export class OrderDetailsController extends Controller {
       });
       return;
     }
-    this.order = args;
+    if (args instanceof OrderModel) this.order = args;
+    this.orderId = args instanceof OrderModel ? args.id : (addressId ?? undefined);
     void this._loadTrackingSteps();
+    void this._loadShareState();
   }
 
   override onClose(): void {
@@ -121,14 +141,17 @@ export class OrderDetailsController extends Controller {
 
   /** Fetches the tracking and publishes facts, photos and timeline; never fails. */
   async _loadTrackingSteps(): Promise<void> {
-    const order = this.order;
-    if (!order) return;
+    const id = this.orderId;
+    if (id === undefined) return;
     runInAction(() => {
       this.isLoading = true;
       this.loadError = null;
     });
+    // Opened at its address, the screen may come before the orders screen has loaded the
+    // catalogue; the timeline waits for it instead of showing a single step.
+    const catalogue = this.order ? Promise.resolve() : this._ensureCatalogue();
     try {
-      const response = await this.repository.getOrderTracking(order.id);
+      const response = await this.repository.getOrderTracking(id);
       if (response.statusCode !== 200) return;
       const body = response.data;
       const vehicle = isJsonObject(body) ? jsonMember(body, 'vehicle') : undefined;
@@ -145,6 +168,9 @@ export class OrderDetailsController extends Controller {
         'container_number',
         container === null ? undefined : jsonMember(container, 'number'),
       );
+      const status = jsonMember(vehicle, 'status');
+      const statusName = isJsonObject(status) ? jsonMember(status, 'name') : undefined;
+      this._statusName = typeof statusName === 'string' ? statusName : null;
       runInAction(() => {
         this.vehicleDetails.replace(details);
       });
@@ -166,6 +192,7 @@ export class OrderDetailsController extends Controller {
         this._startAutoPlay(urls.length);
       }
 
+      await catalogue;
       const steps = timeline(vehicle, this.repository.statuses);
       runInAction(() => {
         this.trackingSteps.replace(steps);
@@ -181,6 +208,96 @@ export class OrderDetailsController extends Controller {
         this.isLoading = false;
       });
     }
+  }
+
+  /** One line for the share sheet: "2021 Kia Sorento — In Transit, ETA 2025-03-15". */
+  get shareSummary(): string {
+    const title = ['year', 'make', 'model']
+      .map((key) => this.factText(key))
+      .filter((part) => part !== null && part !== '')
+      .join(' ');
+    const status = this.trackingSteps.find((step) => step.isCurrent)?.title ?? this._statusName;
+    const eta = this.factText('eta');
+    const state = [status, eta === null || eta === '' ? null : `ETA ${eta.split('T')[0]}`]
+      .filter((part) => part !== null)
+      .join(', ');
+    return state === '' ? title : `${title} — ${state}`;
+  }
+
+  /** Makes a tracking link of the order and hands it to the share sheet; never fails. */
+  async shareTracking(): Promise<void> {
+    const id = this.orderId;
+    if (id === undefined || this.shareBusy) return;
+    this._setShare({ busy: true });
+    try {
+      const response = await this.repository.createShareLink(id);
+      if (response.statusCode !== 200) return;
+      const url = shareUrlOf(response.data);
+      this._setShare({ state: 'live' });
+      const outcome = await this.shareSheet.share({
+        title: 'Vehicle tracking',
+        message: this.shareSummary,
+        url,
+      });
+      if (outcome === 'copied') {
+        showMessage({ title: 'Link copied', text: 'The tracking link is on the clipboard.' });
+      } else if (outcome === 'unavailable') {
+        // No share sheet and no clipboard: show the link so it can be copied by hand.
+        showMessage({ title: 'Tracking link', text: url, durationMs: 10000 });
+      }
+    } catch (error) {
+      debugLog(`Error sharing tracking: ${errorText(error)}`);
+      showMessage({ title: 'Error', text: 'Failed to share tracking' });
+    } finally {
+      this._setShare({ busy: false });
+    }
+  }
+
+  /** Withdraws the order's tracking links; never fails. */
+  async stopSharing(): Promise<void> {
+    const id = this.orderId;
+    if (id === undefined || this.shareBusy) return;
+    this._setShare({ busy: true });
+    try {
+      const response = await this.repository.withdrawShareLink(id);
+      if (response.statusCode !== 200) return;
+      this._setShare({ state: 'none' });
+      showMessage({ title: 'Sharing stopped', text: 'The tracking link no longer works.' });
+    } catch (error) {
+      debugLog(`Error stopping sharing: ${errorText(error)}`);
+      showMessage({ title: 'Error', text: 'Failed to stop sharing' });
+    } finally {
+      this._setShare({ busy: false });
+    }
+  }
+
+  private async _ensureCatalogue(): Promise<void> {
+    if (this.repository.statuses.length === 0) await this.repository.loadCachedStatuses();
+    if (this.repository.statuses.length === 0) await this.repository.fetchAndCacheStatuses();
+  }
+
+  async _loadShareState(): Promise<void> {
+    const id = this.orderId;
+    if (id === undefined) return;
+    try {
+      const response = await this.repository.getShareLink(id);
+      if (response.statusCode !== 200) return;
+      const share = isJsonObject(response.data) ? jsonMember(response.data, 'share') : undefined;
+      const active = isJsonObject(share) ? jsonMember(share, 'active') : undefined;
+      if (typeof active !== 'boolean') throw new Error('share answer: "active" must be a boolean');
+      // A link made meanwhile on this screen stays known as live.
+      if (this.shareState === 'unknown') this._setShare({ state: active ? 'live' : 'none' });
+    } catch (error) {
+      // Only "Stop sharing" depends on it; sharing itself still works.
+      debugLog(`Error fetching share link: ${errorText(error)}`);
+    }
+  }
+
+  private _setShare(change: { state?: OrderDetailsController['shareState']; busy?: boolean }) {
+    runInAction(() => {
+      if (change.state !== undefined) this.shareState = change.state;
+      if (change.busy !== undefined) this.shareBusy = change.busy;
+    });
   }
 
   /** (Re)starts the carousel's autoplay for `count` photos; none for fewer than two. */
@@ -203,6 +320,16 @@ export class OrderDetailsController extends Controller {
     const next = this.currentImageIndex + 1 < count ? this.currentImageIndex + 1 : 0;
     pages.animateToPage(next, PAGE_ANIMATION_MS, 'easeInOut');
   }
+}
+
+/** The link of a share answer `{"share": {"url"}}`. */
+function shareUrlOf(body: unknown): string {
+  const share = isJsonObject(body) ? jsonMember(body, 'share') : undefined;
+  const url = isJsonObject(share) ? jsonMember(share, 'url') : undefined;
+  if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
+    throw new Error('share answer: "url" must be an http(s) link');
+  }
+  return url;
 }
 
 /** -1, 0 or 1 as `a` is below, equal to or above `b`, by numeric value. */

@@ -1,4 +1,4 @@
-import { Controller, debugLog, navigation, registry } from '../framework';
+import { addresses, Controller, debugLog, navigation, registry } from '../framework';
 import { AppRepo } from '../services/app_repo';
 import { recordNonFatal } from '../services/crash_reports';
 
@@ -56,6 +56,7 @@ export class SplashController extends Controller {
       navigation.offAllNamed('/login');
       return;
     }
-    navigation.offAllNamed(appRepo.isLoggedIn ? '/home' : '/onboarding');
+    // An address the app was opened at (web build) is shown instead when the session allows it.
+    addresses.startAt(appRepo.isLoggedIn ? '/home' : '/onboarding', appRepo.isLoggedIn);
   }
 }

@@ -20,6 +20,8 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 const screenNames = new Map<Screen, string>();
 const routeArgs = new Map<string, unknown>();
+// Route parameters a pushed screen shows in its address, derived from its arguments.
+const addressParams = new Map<string, (args: unknown) => Record<string, string> | undefined>();
 let nextArgsId = 1;
 
 function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
@@ -76,7 +78,19 @@ export const navigation = {
     if (!navigationRef.isReady()) return;
     const argsId = String(nextArgsId++);
     routeArgs.set(argsId, args);
-    navigationRef.dispatch(StackActions.push(name, { argsId }));
+    const params = addressParams.get(name)?.(args);
+    navigationRef.dispatch(StackActions.push(name, { ...params, argsId }));
+  },
+
+  /** Declares which parameters of a pushed screen's address its arguments give. */
+  setAddressParams(name: string, of: (args: unknown) => Record<string, string> | undefined): void {
+    addressParams.set(name, of);
+  },
+
+  /** Pushes a screen with route parameters only (one opened at its address has no arguments). */
+  pushRoute(name: string, params?: object): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(StackActions.push(name, params));
   },
 
   back(): void {
@@ -96,6 +110,14 @@ export const navigation = {
     if (!navigationRef.isReady()) return undefined;
     const id = (navigationRef.getCurrentRoute()?.params as { argsId?: string } | undefined)?.argsId;
     return id ? routeArgs.get(id) : undefined;
+  },
+
+  /** Parameters of the topmost route's address ("/orders/:id" gives `id`), without arguments. */
+  get params(): Record<string, unknown> {
+    if (!navigationRef.isReady()) return {};
+    const params = navigationRef.getCurrentRoute()?.params as Record<string, unknown> | undefined;
+    const { argsId: _argsId, ...rest } = params ?? {};
+    return rest;
   },
 
   /** Names of the routes on the stack, bottom first. */

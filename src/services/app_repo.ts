@@ -309,6 +309,21 @@ export class AppRepo extends Controller {
     return this.apiService.get(ApiEndpoints.orderTracking(id));
   }
 
+  /** `{"share": {"active", "expires_at"}}` for one of the customer's orders. */
+  getShareLink(id: string): Promise<ApiResponse> {
+    return this.apiService.get(ApiEndpoints.orderShare(id));
+  }
+
+  /** Makes a read-only tracking link: `{"share": {"active", "expires_at", "url"}}`. */
+  createShareLink(id: string): Promise<ApiResponse> {
+    return this.apiService.post(ApiEndpoints.orderShare(id));
+  }
+
+  /** Withdraws every live tracking link of the order. */
+  withdrawShareLink(id: string): Promise<ApiResponse> {
+    return this.apiService.post(ApiEndpoints.orderShareWithdraw(id));
+  }
+
   getNotifications(): Promise<ApiResponse> {
     return this._logged(
       () => this.apiService.get(ApiEndpoints.notifications),

@@ -49,6 +49,8 @@ export const AppIcons = {
   error_outline: font('error-outline'),
   access_time: font('access-time'),
   arrow_forward_ios: font('arrow-forward-ios'),
+  share: font('share'),
+  link_off: font('link-off'),
 } satisfies Record<string, Glyph>;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -29,6 +29,15 @@ export class ApiEndpoints {
     return `/orders/${encodeURIComponent(id)}/tracking`;
   }
 
+  /** GET: whether the order has a live share link; POST: makes a new one. */
+  static orderShare(id: string): string {
+    return `/orders/${encodeURIComponent(id)}/share`;
+  }
+
+  static orderShareWithdraw(id: string): string {
+    return `/orders/${encodeURIComponent(id)}/share/withdraw`;
+  }
+
   static notificationRead(id: string): string {
     return `/notifications/${encodeURIComponent(id)}/read`;
   }

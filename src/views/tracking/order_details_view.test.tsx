@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 
 import { OrderDetailsController } from '../../controllers/order_details_controller';
 import { currentMessage } from '../../framework';
@@ -284,5 +284,42 @@ describe('when the tracking fails', () => {
       fireEvent.press(screen.getByTestId('details.failure.retry'));
     });
     expect(screen.getByTestId('details.step.0')).toBeOnTheScreen();
+  });
+});
+
+describe('the share control', () => {
+  const link = ok({ share: { active: true, expires_at: 'x', url: 'https://x.test/t/abc' } });
+
+  it('without a live link shares at once through the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    repo.createShareLink.mockResolvedValueOnce(link);
+    await showVehicle({ container: { number: 'C1', eta: '2025-03-15T00:00:00Z' } });
+    const control = screen.getByLabelText('Share tracking');
+    expect(control).toHaveProp('accessibilityRole', 'button');
+    await act(async () => fireEvent.press(control));
+    expect(repo.createShareLink).toHaveBeenCalledWith('12');
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: 'Vehicle tracking',
+        message: '2019 Toyota Camry — Step 2, ETA 2025-03-15\nhttps://x.test/t/abc',
+      },
+      expect.anything(),
+    );
+    expect(screen.queryByText('Stop sharing')).toBeNull();
+  });
+
+  it('with a live link offers "Stop sharing", which withdraws it', async () => {
+    repo.getShareLink.mockResolvedValueOnce(ok({ share: { active: true, expires_at: 'x' } }));
+    await showVehicle();
+    await act(async () => fireEvent.press(screen.getByTestId('details.share')));
+    expect(repo.createShareLink).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(await screen.findByText('Stop sharing')));
+    expect(repo.withdrawShareLink).toHaveBeenCalledWith('12');
+    expect(currentMessage()).toMatchObject({ title: 'Sharing stopped' });
+    // Without a live link the control shares again at once.
+    repo.createShareLink.mockResolvedValueOnce(link);
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    await act(async () => fireEvent.press(screen.getByTestId('details.share')));
+    expect(repo.createShareLink).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,7 @@ import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
 import { TrackingFailure } from './tracking_failure';
+import { ShareTrackingAction } from './share_tracking_action';
 
 const EXPANDED_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -152,6 +153,7 @@ const LoadedDetails = observer(function LoadedDetails({
         >
           <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
         </Pressable>
+        <ShareTrackingAction controller={controller} />
       </View>
     </View>
   );

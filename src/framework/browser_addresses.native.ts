@@ -1,0 +1,2 @@
+/** Android keeps its own navigation: no address bar, no browser history. */
+export const browserAddresses = false;
