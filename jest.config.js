@@ -14,6 +14,7 @@ const untranspiled = [
   'mobx-react-lite',
   '@shopify/flash-list',
   'lossless-json',
+  '@material/material-color-utilities',
 ];
 
 module.exports = {

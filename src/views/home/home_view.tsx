@@ -1,13 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Badge, Button, Text } from 'react-native-paper';
 
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useController } from '../../framework';
+import { navigation, useController, useCurrentRoute } from '../../framework';
 import type { OrderModel } from '../../models/order_model';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -15,10 +15,11 @@ import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
+import { hiddenProps, moveFocus, useEscapeKey, useInert } from '../widgets/assistive';
+import { filledButtonProps } from '../widgets/loading_button';
 import { OrderCard } from './widgets/order_card';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
-const GREY = '#9E9E9E';
 const BADGE_RED = '#F44336';
 
 /** The orders screen of "/home": the customer's orders, the bell and the side drawer. */
@@ -29,6 +30,20 @@ export const HomeView = observer(function HomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The panel is drawn afresh on every opening, so its header shows the user as stored now.
   const [openings, setOpenings] = useState(0);
+  const panel = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const close = useCallback(() => setDrawerOpen(false), []);
+  // Escape belongs to the screen on top: a pushed screen keeps the panel open beneath it.
+  const onTop = useCurrentRoute() === '/home';
+  useEscapeKey(drawerOpen && onTop, close);
+  useInert(panel, !drawerOpen);
+  // Focus follows the panel: into it when it opens, back to the menu button when it closes.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) moveFocus(panel);
+    else if (wasOpen.current) moveFocus(menu);
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   return (
     <Drawer
@@ -42,7 +57,12 @@ export const HomeView = observer(function HomeView() {
       swipeEnabled
       swipeEdgeWidth={32}
       drawerStyle={{ backgroundColor: theme.app.screenBackground }}
-      renderDrawerContent={() => <AppDrawer key={openings} appRepo={controller.repository} />}
+      renderDrawerContent={() => (
+        // Off screen when closed: out of the accessibility tree and the tab order too.
+        <View ref={panel} testID="drawer.panel" style={styles.fill} {...hiddenProps(!drawerOpen)}>
+          <AppDrawer key={openings} appRepo={controller.repository} />
+        </View>
+      )}
     >
       <View
         testID="home.screen"
@@ -52,6 +72,7 @@ export const HomeView = observer(function HomeView() {
           title="My Orders"
           leading={
             <Appbar.Action
+              ref={menu}
               testID="home.menu"
               accessibilityLabel="Open navigation menu"
               icon={({ size, color }) => <AppIcon name="menu" size={size} color={color} />}
@@ -140,18 +161,18 @@ const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} 
 
 function EmptyOrders({ onReload }: { onReload: () => void }) {
   const theme = useAppTheme();
+  const muted = theme.app.text.muted;
+  // The theme's filled button; its white label keeps 4.5:1 where the card colour would not.
   return (
     <View testID="orders.empty" style={styles.empty}>
-      <AppIcon name="inventory_2_outlined" size={64} color={GREY} />
-      <Text variant="titleLarge" style={{ color: GREY }}>
+      <AppIcon name="inventory_2_outlined" size={64} color={muted} />
+      <Text variant="titleLarge" style={{ color: muted }}>
         No orders found
       </Text>
       <Button
         testID="orders.reload"
-        mode="contained"
+        {...filledButtonProps(theme)}
         icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-        buttonColor={theme.colors.primary}
-        textColor={theme.app.card.color}
         onPress={onReload}
       >
         Reload
