@@ -72,7 +72,15 @@ const Field = observer(function Field({
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: input.outlineWidth }}
         style={[{ backgroundColor: input.fill }, inter()]}
         contentStyle={{ paddingHorizontal: input.padding }}
-        left={<TextInput.Icon icon={() => <AppIcon name={icon} size={22} color={muted} />} />}
+        left={
+          // Only a picture of the field: no tab stop, nothing for a screen reader to announce.
+          <TextInput.Icon
+            icon={() => <AppIcon name={icon} size={22} color={muted} />}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         right={trailing}
       />
       <HelperText type="error" visible={!!error} testID={`${testID}.error`}>

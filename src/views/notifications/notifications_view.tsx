@@ -9,6 +9,7 @@ import type { NotificationModel } from '../../models/notification_model';
 import { softShadowStyle, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
+import { SpokenText } from '../widgets/spoken_text';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
 const CARD_MARGIN = { horizontal: 16, vertical: 6, radius: 16 };
@@ -118,8 +119,6 @@ function NotificationCard({
       testID={`notifications.card.${notification.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected: unread }}
-      // The visible texts in their order, then the state that only the tint shows.
-      accessibilityLabel={`${notification.title}, ${notification.date}, ${notification.body}${unread ? ', unread' : ''}`}
       accessibilityActions={[{ name: 'delete', label: 'Remove' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') row.remove();
@@ -167,6 +166,8 @@ function NotificationCard({
         <Text variant="bodyMedium" selectable={false} style={styles.body}>
           {notification.body}
         </Text>
+        {/* The tint and weight show the unread state; the spoken name says it. */}
+        {unread ? <SpokenText>, unread</SpokenText> : null}
       </View>
     </Pressable>
   );

@@ -19,6 +19,7 @@ import {
 } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
+import { SpokenText } from '../widgets/spoken_text';
 
 const RED = '#F44336';
 /** The accent red's tint behind the "Log Out" entry. */
@@ -120,7 +121,7 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
           {showPicture ? (
             <Image
               testID="drawer.avatar.image"
-              alt={user ? `Profile picture of ${user.name}` : 'Profile picture'}
+              accessibilityLabel={user ? `Profile picture of ${user.name}` : 'Profile picture'}
               source={{ uri: picture }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
@@ -166,7 +167,6 @@ function _buildDrawerItem(
   onTap: () => void,
   isActive = false,
   trailing: ReactNode = null,
-  accessibilityLabel: string = label,
 ) {
   const primary = theme.colors.primary;
   const iconColor = isActive ? theme.app.text.primary : withOpacity(theme.colors.onSurface, 70);
@@ -175,7 +175,6 @@ function _buildDrawerItem(
       key={label}
       testID={`drawer.item.${label}`}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: isActive }}
       onPress={onTap}
       style={[styles.item, isActive ? { backgroundColor: withOpacity(primary, 10) } : null]}
@@ -197,7 +196,7 @@ function _buildDrawerItem(
   );
 }
 
-/** The "Notifications" entry; its badge and spoken name follow the unread count live. */
+/** The "Notifications" entry; its badge follows the unread count live. */
 const NotificationsEntry = observer(function NotificationsEntry({
   theme,
 }: {
@@ -213,7 +212,6 @@ const NotificationsEntry = observer(function NotificationsEntry({
     () => navigation.to(NotificationsView),
     false,
     <UnreadBadge theme={theme} count={count} />,
-    count > 0 ? `Notifications ${count} unread` : 'Notifications',
   );
 });
 
@@ -231,6 +229,7 @@ function UnreadBadge({ theme, count }: { theme: AppThemeData; count: number }) {
       >
         {String(count)}
       </Text>
+      <SpokenText> unread</SpokenText>
     </View>
   );
 }

@@ -69,8 +69,6 @@ function _buildContactTile(theme: AppThemeData, { label, value, icon, onTap }: C
       key={label}
       testID={`support.tile.${label}`}
       accessibilityRole="button"
-      // The name holds what the tile shows, label first.
-      accessibilityLabel={`${label}, ${value.replace(/\n/g, ', ')}`}
       onPress={onTap}
       style={look}
     >

@@ -271,7 +271,7 @@ function CoverPhoto({ url, alt, testID }: { url: string; alt: string; testID: st
   return (
     <Image
       testID={testID}
-      alt={alt}
+      accessibilityLabel={alt}
       source={{ uri: url }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}

@@ -268,7 +268,7 @@ function ZoomablePhoto({
           {loading.state === 'failed' ? null : (
             <Image
               testID={`gallery.page.${index}.image`}
-              alt={alt}
+              accessibilityLabel={alt}
               source={{ uri: url }}
               contentFit="contain"
               style={styles.fill}

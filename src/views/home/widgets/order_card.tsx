@@ -118,9 +118,10 @@ function OrderPhoto({ url, testID }: { url: string; testID: string }) {
   }
   return (
     // The card's own texts name the car: the photo adds nothing a screen reader should repeat.
+    // (expo-image's web build writes accessibilityLabel, not alt, to the img element.)
     <Image
       testID={testID}
-      alt=""
+      accessibilityLabel=""
       accessible={false}
       source={{ uri: url }}
       recyclingKey={url}
