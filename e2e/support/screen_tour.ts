@@ -69,6 +69,9 @@ export async function tourSignedIn(page: Page, app: App, visit: Visit): Promise<
   await app.openSignIn();
   await app.login.signIn(customers.withOrders, e2eEnv.demoPassword);
   await app.home.expectShown();
+  // A second start finds the status catalogue in its cache, so every card shows its status name.
+  await page.reload();
+  await app.home.expectShown();
   await expect(app.home.skeletons).toHaveCount(0);
   await expect(app.home.cards.first()).toBeVisible();
   await visit('orders');

@@ -9,7 +9,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
 import { navigation, useController, useCurrentRoute } from '../../framework';
 import type { OrderModel } from '../../models/order_model';
-import { useAppTheme } from '../../theme/app_theme';
+import { nearestReadable, useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
@@ -20,7 +20,8 @@ import { filledButtonProps } from '../widgets/loading_button';
 import { OrderCard } from './widgets/order_card';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
-const BADGE_RED = '#F44336';
+// Red that carries the white count at 4.5:1 (Material red 500 reaches only 3.7:1).
+const BADGE_RED = nearestReadable('#F44336', ['#FFFFFF']);
 
 /** The orders screen of "/home": the customer's orders, the bell and the side drawer. */
 export const HomeView = observer(function HomeView() {
