@@ -220,17 +220,23 @@ function UnreadBadge({ theme, count }: { theme: AppThemeData; count: number }) {
   if (count <= 0) return null;
   // The brand fill that carries white text at 4.5:1.
   return (
-    <View
-      testID="drawer.badge"
-      style={[styles.countBadge, { backgroundColor: theme.app.elevatedButton.fill }]}
-    >
-      <Text
-        style={textRole(theme, 'bodyMedium', { fontSize: 10, fontWeight: '700', color: '#FFFFFF' })}
+    <>
+      <View
+        testID="drawer.badge"
+        style={[styles.countBadge, { backgroundColor: theme.app.elevatedButton.fill }]}
       >
-        {String(count)}
-      </Text>
+        <Text
+          style={textRole(theme, 'bodyMedium', {
+            fontSize: 10,
+            fontWeight: '700',
+            color: '#FFFFFF',
+          })}
+        >
+          {String(count)}
+        </Text>
+      </View>
       <SpokenText> unread</SpokenText>
-    </View>
+    </>
   );
 }
 

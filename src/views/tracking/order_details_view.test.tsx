@@ -178,7 +178,7 @@ describe('photos', () => {
     const images = registry.find(OrderDetailsController).images;
     fireEvent.press(screen.getByTestId('details.photo.2'));
     await waitForRoute('/SimpleFullScreenGallery');
-    expect(navigation.arguments).toEqual({ images, initialIndex: 2 });
+    expect(navigation.arguments).toEqual({ images, initialIndex: 2, title: '2019 Toyota Camry' });
   });
 });
 
