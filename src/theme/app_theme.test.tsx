@@ -1,8 +1,6 @@
-import { screen } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
-
 import { Hct, argbFromHex } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+import { MD3DarkTheme, MD3LightTheme, Text } from 'react-native-paper';
 
 import { glyphOf } from '../test/icons';
 import { renderWithApp, resetApp } from '../test/render';
