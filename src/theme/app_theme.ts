@@ -297,12 +297,10 @@ function derivedColors(
 
 function build(base: MD3Theme, p: Palette): AppThemeData {
   const primaryTint = composite(withOpacity(brandColor, p.dark ? 20 : 10), p.surface);
-  // Backgrounds that secondary and primary-coloured texts sit on across the screens: the page,
-  // cards, and the primary colour's 10 % and 20 % tints over either.
-  const tints = [10, 20].flatMap((percent) =>
-    [p.screen, p.surface].map((bg) => composite(withOpacity(brandColor, percent), bg)),
-  );
-  const behindText = [p.screen, p.surface, ...tints];
+  // Grey texts sit on the page and on cards; primary-coloured ones also on the primary colour's
+  // 10 % tint over either (chips, pills, the active drawer entry).
+  const plain = [p.screen, p.surface];
+  const tinted = [...plain, ...plain.map((bg) => composite(withOpacity(brandColor, 10), bg))];
   const text: AppValues['text'] = {
     displayLarge: p.heading,
     displayMedium: p.heading,
@@ -310,8 +308,8 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
     titleLarge: p.heading,
     bodyLarge: withOpacity(p.body, 87),
     bodyMedium: withOpacity(p.body, 87),
-    muted: nearestReadable(GREY, behindText),
-    primary: nearestReadable(brandColor, behindText),
+    muted: nearestReadable(GREY, plain),
+    primary: nearestReadable(brandColor, tinted),
   };
   // Roles the table leaves alone keep Paper's type scale in the default font, drawn on-surface.
   const fonts = { ...base.fonts } as AppThemeData['fonts'];

@@ -136,6 +136,8 @@ const LoadedDetails = observer(function LoadedDetails({
           testID="details.back"
           accessibilityRole="button"
           accessibilityLabel="Back"
+          // The 40 px circle takes touches over 48 px, Android's minimum target.
+          hitSlop={4}
           onPress={() => navigation.back()}
           style={styles.backButton}
         >

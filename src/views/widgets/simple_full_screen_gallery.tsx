@@ -113,6 +113,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
         testID="gallery.close"
         accessibilityRole="button"
         accessibilityLabel="Close"
+        // The 40 px circle takes touches over 48 px, Android's minimum target.
+        hitSlop={4}
         onPress={() => navigation.back()}
         style={[styles.close, { top: insets.top + 12 }]}
       >
