@@ -45,7 +45,8 @@ async function serveFixedNotifications(page: Page): Promise<void> {
 
 /** What moves on its own and is covered in the pictures: the splash spinner. */
 function moving(page: Page, screen: ScreenName): Locator[] {
-  return screen === 'splash' ? [page.getByTestId('splash.spinner')] : [];
+  // The spinner's still box, not the turning spinner, whose bounds change as it turns.
+  return screen === 'splash' ? [page.getByTestId('splash.spinner').locator('..')] : [];
 }
 
 /** Waits until the screen is still: fonts in, every image decoded, nothing fading in. */
@@ -73,14 +74,18 @@ for (const theme of themes) {
 
     const snap = (page: Page) => async (screen: ScreenName) => {
       await settle(page, screen);
-      // The carousel turns every 3 s: its page's timers stand still while the picture is taken.
-      const freeze = screen === 'details';
+      // The carousel turns every 3 s and the splash leaves at 4 s: the page's timers stand still
+      // while the picture is taken.
+      const freeze = screen === 'details' || screen === 'splash';
       if (freeze) await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
       await expect(page).toHaveScreenshot(`${theme}-${screen}.png`, {
         animations: 'disabled',
         caret: 'hide',
         mask: moving(page, screen),
-        maxDiffPixelRatio: 0.002,
+        // Tight enough that a text colour moved for contrast (#087CD1 to #006AB5) shows as a
+        // change; the few pixels allowed are anti-aliasing.
+        threshold: 0.05,
+        maxDiffPixels: 20,
       });
       if (freeze) await page.clock.resume();
     };

@@ -23,7 +23,7 @@ export const readmeScreens = [
 function main() {
   const run = spawnSync(
     process.execPath,
-    [path.join(root, 'e2e', 'run.mjs'), 'screens.visual.spec.ts', '--update-snapshots'],
+    [path.join(root, 'e2e', 'run.mjs'), 'screens.visual.spec.ts', '--update-snapshots=all'],
     { cwd: root, stdio: 'inherit' },
   );
   if (run.status !== 0) process.exit(run.status ?? 1);
