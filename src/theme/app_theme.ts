@@ -34,7 +34,7 @@ export const appFonts = {
 
 export type FontFaceName = keyof typeof appFonts;
 export type FontFamilyName = 'Poppins' | 'Inter';
-export type FontWeight = '400' | '500' | '600' | '700';
+export type FontWeight = '300' | '400' | '500' | '600' | '700';
 
 const faces: Record<FontFamilyName, Partial<Record<FontWeight, FontFaceName>>> = {
   Poppins: { '500': 'Poppins_500Medium', '600': 'Poppins_600SemiBold', '700': 'Poppins_700Bold' },
@@ -63,7 +63,7 @@ export function fontFace(family: FontFamilyName, weight: FontWeight): FaceStyle 
 }
 
 /** Poppins in the given weight. */
-export function poppins(weight: Exclude<FontWeight, '400'>): FaceStyle {
+export function poppins(weight: '500' | '600' | '700'): FaceStyle {
   return fontFace('Poppins', weight);
 }
 

@@ -106,7 +106,9 @@ function Bell({ count }: { count: number }) {
         onPress={() => navigation.to(NotificationsView)}
       />
       {count >= 1 ? (
+        // The bell's own name says the count; the badge only pictures it.
         <Badge
+          {...hiddenProps(true)}
           testID="home.bell.badge"
           size={18}
           style={[styles.badge, { backgroundColor: BADGE_RED }]}
