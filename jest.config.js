@@ -14,6 +14,7 @@ const untranspiled = [
   'mobx-react-lite',
   '@shopify/flash-list',
   'lossless-json',
+  '@material/material-color-utilities',
 ];
 
 // The app's tests run as React Native's default platform; `*.android.test.*` files run as Android

@@ -54,11 +54,11 @@ export class NotificationsPage {
     return ids.map((id) => cardId.exec(id)![1]);
   }
 
-  /** An unread card's label ends in ", unread". */
+  /** An unread card's spoken name ends in ", unread". */
   async expectUnread(id: number | string, unread: boolean): Promise<void> {
-    const label = expect(this.card(id));
-    if (unread) await label.toHaveAttribute('aria-label', /, unread$/);
-    else await label.not.toHaveAttribute('aria-label', /, unread$/);
+    const name = expect(this.card(id));
+    if (unread) await name.toHaveAccessibleName(/, unread$/);
+    else await name.not.toHaveAccessibleName(/unread$/);
   }
 
   /** Drags a card with the mouse by `dx` (negative: towards the start side, the left here). */

@@ -7,9 +7,9 @@ export class SettingsPage {
   get darkMode(): Locator {
     return this.page.getByTestId('settings.darkMode');
   }
-  /** The switch's own input inside the row. */
+  /** The row is the one switch control; the drawn switch inside it only pictures its state. */
   get darkModeSwitch(): Locator {
-    return this.page.getByTestId('settings.darkMode.switch').locator('input').first();
+    return this.page.getByRole('switch', { name: /^Dark Mode/ });
   }
   get privacy(): Locator {
     return this.page.getByTestId('settings.privacy');

@@ -1,4 +1,4 @@
-import { registry } from '../framework';
+import { appThemeMode, registry } from '../framework';
 import { ThemeController, type BoolPreferences } from './theme_controller';
 
 class MemoryPrefs implements BoolPreferences {
@@ -49,14 +49,20 @@ describe('ThemeController', () => {
     expect(prefs.values.get('is_dark_mode')).toBe(true);
   });
 
-  it('keeps the applied theme when storing fails', async () => {
+  it('a switch whose store fails stays applied and leaves the stored choice', async () => {
     const prefs = new MemoryPrefs();
     prefs.values.set('is_dark_mode', true);
-    prefs.failWrites = true;
     const theme = new ThemeController(prefs);
     await theme.loadTheme();
-    await expect(theme.saveTheme(false)).rejects.toThrow('disk full');
-    expect(theme.isDarkMode).toBe(true);
+    prefs.failWrites = true;
+    const save = jest.spyOn(theme, 'saveTheme');
+    theme.toggleTheme();
+    // The write the switch started is the one that fails.
+    expect(save).toHaveBeenCalledWith(false);
+    await expect(save.mock.results[0].value).rejects.toThrow('disk full');
+    expect(theme.isDarkMode).toBe(false);
+    expect(theme.themeMode).toBe('light');
+    expect(appThemeMode()).toBe('light');
     expect(prefs.values.get('is_dark_mode')).toBe(true);
   });
 });

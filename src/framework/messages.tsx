@@ -186,6 +186,7 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  title: { fontWeight: '700', fontSize: 15 },
-  text: { fontSize: 14, marginTop: 2 },
+  // The default text family's own bold face, so the weight is never synthesized.
+  title: { fontFamily: 'Inter_700Bold', fontWeight: 'normal', fontSize: 15, lineHeight: 20 },
+  text: { fontFamily: 'Inter_400Regular', fontSize: 14, lineHeight: 20, marginTop: 2 },
 });

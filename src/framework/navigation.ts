@@ -6,7 +6,7 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 
 import { registry } from './registry';
 
@@ -23,6 +23,7 @@ const routeArgs = new Map<string, unknown>();
 // Route parameters a pushed screen shows in its address, derived from its arguments.
 const addressParams = new Map<string, (args: unknown) => Record<string, string> | undefined>();
 let nextArgsId = 1;
+const routeListeners = new Set<() => void>();
 
 function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
   for (const route of state?.routes ?? []) {
@@ -133,8 +134,23 @@ export const navigation = {
     registry.dropOwnersNotIn(routeKeys(state));
     const live = argsIds(state);
     for (const id of [...routeArgs.keys()]) if (!live.has(id)) routeArgs.delete(id);
+    for (const listener of [...routeListeners]) listener();
   },
 };
+
+function subscribeToRoute(listener: () => void): () => void {
+  routeListeners.add(listener);
+  return () => routeListeners.delete(listener);
+}
+
+/** `navigation.currentRoute`, re-rendering the caller whenever the stack changes. */
+export function useCurrentRoute(): string {
+  return useSyncExternalStore(
+    subscribeToRoute,
+    () => navigation.currentRoute,
+    () => ROOT_ROUTE,
+  );
+}
 
 registry.currentRouteKey = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;

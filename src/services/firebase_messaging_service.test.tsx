@@ -115,6 +115,7 @@ describe('foreground messages', () => {
     ['no title', { body: 'Body only' }, 'New Notification', 'Body only'],
     ['no body', { title: 'Title only' }, 'Title only', ''],
     ['neither', {}, 'New Notification', ''],
+    ['an empty title', { title: '', body: 'Body only' }, '', 'Body only'],
   ])('fills in a notification with %s', async (_name, notification, title, text) => {
     const { deliver } = await started();
     deliver({ data: {}, notification });

@@ -70,7 +70,8 @@ export class FirebaseMessagingService {
     if (!notification) return;
     debugLog(`Message also contained a notification: ${textForm(notification)}`);
     const banner: TransientMessage = {
-      title: notification.title || 'New Notification',
+      // Only a missing title is filled in; an empty one stays empty.
+      title: notification.title ?? 'New Notification',
       text: notification.body ?? '',
       position: 'top',
       durationMs: BANNER_MS,

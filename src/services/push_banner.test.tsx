@@ -29,3 +29,30 @@ describe('PushBanner', () => {
     expect(screen.queryByTestId('push.banner.text')).toBeNull();
   });
 });
+
+describe('PushBanner texts', () => {
+  const longTitle = 'Your 2021 Kia Sorento has been loaded into container MSCU1234567 at Halifax';
+  const longText =
+    'The vessel leaves on Monday. You will be notified once it departs, again when it arrives ' +
+    'at the destination port, and finally when the car is ready for pickup at the terminal.';
+
+  it('shows a long title and text whole, on as many lines as they need', async () => {
+    await renderBanner(<PushBanner title={longTitle} text={longText} />);
+    for (const [id, text] of [
+      ['push.banner.title', longTitle],
+      ['push.banner.text', longText],
+    ]) {
+      const node = screen.getByTestId(id);
+      expect(node).toHaveTextContent(text);
+      expect(node.props.numberOfLines ?? 0).toBe(0);
+    }
+  });
+
+  it('draws the bold title from the bold face, not a synthesized bold', async () => {
+    await renderBanner(<PushBanner title="Vessel departed" text="" />);
+    expect(screen.getByTestId('push.banner.title')).toHaveStyle({
+      fontFamily: 'Inter_700Bold',
+      fontWeight: 'normal',
+    });
+  });
+});

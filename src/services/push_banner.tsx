@@ -22,18 +22,20 @@ export function PushBanner({ title, text, onTap }: PushBannerProps) {
     <View
       testID="push.banner"
       accessible
+      accessibilityRole="alert"
       accessibilityLabel={text ? `${title}. ${text}` : title}
       style={styles.banner}
     >
-      <View style={styles.iconCircle}>
+      <View style={styles.iconCircle} aria-hidden importantForAccessibility="no-hide-descendants">
         <MaterialIcons name="notifications" size={22} color={ACCENT_BLUE} />
       </View>
       <View style={styles.texts}>
-        <Text testID="push.banner.title" style={styles.title} numberOfLines={2}>
+        {/* The whole title and text: a banner that cuts them loses what the push said. */}
+        <Text testID="push.banner.title" style={styles.title}>
           {title}
         </Text>
         {text ? (
-          <Text testID="push.banner.text" style={styles.text} numberOfLines={3}>
+          <Text testID="push.banner.text" style={styles.text}>
             {text}
           </Text>
         ) : null}
@@ -82,6 +84,20 @@ const styles = StyleSheet.create({
     backgroundColor: LIGHT_BLUE,
   },
   texts: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  text: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, marginTop: 2 },
+  // Inter's own faces (the app's default text family): the weight is in the face, never synthesized.
+  title: {
+    color: '#FFFFFF',
+    fontFamily: 'Inter_700Bold',
+    fontWeight: 'normal',
+    fontSize: 16,
+    lineHeight: 24,
+  },
+  text: {
+    color: 'rgba(255, 255, 255, 0.8)',
+    fontFamily: 'Inter_400Regular',
+    fontWeight: 'normal',
+    fontSize: 14,
+    lineHeight: 20,
+    marginTop: 2,
+  },
 });

@@ -1,9 +1,21 @@
+import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
-import { Text } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, Text } from 'react-native-paper';
 
+import { glyphOf } from '../test/icons';
 import { renderWithApp, resetApp } from '../test/render';
-import { AppTheme, withOpacity } from './app_theme';
+import {
+  AppTheme,
+  appFonts,
+  contrastRatio,
+  fontFace,
+  textRole,
+  withOpacity,
+  composite,
+  type AppThemeData,
+} from './app_theme';
 import { AppIcon, AppIcons, type AppIconName } from './icons';
+import { outlinedIconPaths } from './outlined_icons.generated';
 
 afterEach(resetApp);
 
@@ -21,8 +33,10 @@ describe('AppTheme', () => {
     expect(theme.app.elevatedButton.elevation).toBe(elevation);
     expect(theme.app.input.enabledOutline).toBe(outline);
     expect(theme.colors.primary).toBe('#087CD1');
-    expect(theme.app.elevatedButton.fill).toBe('#087CD1');
     expect(theme.app.input.focusedOutline).toBe('#087CD1');
+    // The brand fill darkened just enough for its white label (4.36:1 on #087CD1).
+    expect(theme.app.elevatedButton.fill).toBe('#0079CE');
+    expect(contrastRatio('#FFFFFF', theme.app.elevatedButton.fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('leaves unlisted roles such as display small in the default font', () => {
@@ -51,7 +65,7 @@ describe('AppTheme', () => {
 });
 
 describe('AppIcon', () => {
-  it('draws every icon of the table', () => {
+  it('draws each icon of the table with its own glyph', () => {
     const names = Object.keys(AppIcons) as AppIconName[];
     renderWithApp(
       <>
@@ -60,7 +74,20 @@ describe('AppIcon', () => {
         ))}
       </>,
     );
-    for (const n of names) expect(screen.getByTestId(`icon.${n}`)).toBeTruthy();
+    const drawn = names.map((n) => glyphOf(screen.getByTestId(`icon.${n}`)));
+    names.forEach((name, i) => {
+      const glyph = AppIcons[name];
+      expect(drawn[i]).toEqual(
+        'font' in glyph ? { font: glyph.font } : { paths: outlinedIconPaths[glyph.outlined] },
+      );
+    });
+    // Material names map one to one: no two entries draw the same glyph.
+    expect(new Set(drawn.map((g) => JSON.stringify(g))).size).toBe(names.length);
+  });
+
+  it('is hidden from screen readers', () => {
+    renderWithApp(<AppIcon name="menu" testID="icon" />);
+    expect(screen.queryByTestId('icon', { includeHiddenElements: false })).toBeNull();
   });
 
   it('switches the text colours with the theme', () => {
@@ -68,5 +95,120 @@ describe('AppIcon', () => {
     expect(screen.getByText('body')).toHaveStyle({ color: '#121212DE' });
     app.setDark(true);
     expect(screen.getByText('body')).toHaveStyle({ color: '#E0E0E0DE' });
+  });
+});
+
+const themes: [string, AppThemeData][] = [
+  ['light', AppTheme.lightTheme],
+  ['dark', AppTheme.darkTheme],
+];
+
+const hueOf = (hex: string) => Hct.fromInt(argbFromHex(hex.slice(0, 7))).hue;
+const chromaOf = (hex: string) => Hct.fromInt(argbFromHex(hex.slice(0, 7))).chroma;
+
+describe('colour roles', () => {
+  // Paper's baseline is purple (#6750A4 and its tones); the app's own scheme is the brand blue.
+  // Material 3 sets the tertiary hue 60 degrees from the source colour's.
+  it.each(themes)(
+    '%s: every coloured role takes the brand hue (or its tertiary turn, or error red)',
+    (_, theme) => {
+      const brandHue = hueOf('#087CD1');
+      const roles = Object.entries({ ...theme.colors, ...theme.colors.elevation }).filter(
+        ([key, value]) => key !== 'elevation' && typeof value === 'string' && value.startsWith('#'),
+      ) as [string, string][];
+      for (const [key, value] of roles) {
+        // Near-greys (the tinted surfaces) carry too little colour for a hue to mean anything.
+        if (/error/i.test(key) || chromaOf(value) < 12) continue;
+        const expected = /tertiary/i.test(key) ? (brandHue + 60) % 360 : brandHue;
+        const apart = Math.abs(hueOf(value) - expected);
+        expect([key, Math.min(apart, 360 - apart) < 20]).toEqual([key, true]);
+      }
+    },
+  );
+
+  it.each([
+    ['light', AppTheme.lightTheme, MD3LightTheme],
+    ['dark', AppTheme.darkTheme, MD3DarkTheme],
+  ])('%s: no role keeps a value of the purple baseline', (_, theme, baseline) => {
+    const purple = new Set(
+      Object.values(baseline.colors).filter(
+        (v): v is string => typeof v === 'string' && v.startsWith('#') && chromaOf(v) >= 8,
+      ),
+    );
+    for (const [key, value] of Object.entries(theme.colors)) {
+      expect([key, purple.has(value as string)]).toEqual([key, false]);
+    }
+  });
+
+  it.each(themes)('%s: secondary and primary-coloured texts read at 4.5:1', (_, theme) => {
+    const plain = [theme.app.screenBackground, theme.app.card.color];
+    const tints = plain.map((bg) => composite(withOpacity('#087CD1', 10), bg));
+    for (const bg of plain)
+      expect(contrastRatio(theme.app.text.muted, bg)).toBeGreaterThanOrEqual(4.5);
+    for (const bg of [...plain, ...tints]) {
+      expect(contrastRatio(theme.app.text.primary, bg)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('moves a Part colour only where it does not read', () => {
+    // #9E9E9E reads on the dark page; on the light one it needs the nearest darker grey.
+    expect(AppTheme.darkTheme.app.text.muted).toBe('#9E9E9E');
+    expect(AppTheme.lightTheme.app.text.muted).not.toBe('#9E9E9E');
+    expect(hueOf(AppTheme.lightTheme.app.text.primary)).toBeCloseTo(hueOf('#087CD1'), -1);
+  });
+
+  it.each(themes)('%s: "soft shadow" boxes cast a shadow in both themes', (_, theme) => {
+    expect(theme.app.card.softShadow.opacity).toBeGreaterThan(0);
+  });
+});
+
+describe('fonts', () => {
+  it.each([
+    ['Poppins', '500', 'Poppins_500Medium'],
+    ['Poppins', '600', 'Poppins_600SemiBold'],
+    ['Poppins', '700', 'Poppins_700Bold'],
+    ['Inter', '400', 'Inter_400Regular'],
+    ['Inter', '500', 'Inter_500Medium'],
+    ['Inter', '600', 'Inter_600SemiBold'],
+    ['Inter', '700', 'Inter_700Bold'],
+    // Poppins 400 is not shipped: the nearest face.
+    ['Poppins', '400', 'Poppins_500Medium'],
+  ] as const)('%s %s is drawn from %s at its own weight', (family, weight, face) => {
+    expect(fontFace(family, weight)).toEqual({ fontFamily: face, fontWeight: 'normal' });
+    expect(Object.keys(appFonts)).toContain(face);
+  });
+
+  it.each(themes)('%s: every role and the default text draw faces the app loads', (_, theme) => {
+    const loaded = Object.keys(appFonts);
+    for (const role of ['displayLarge', 'titleLarge', 'bodyLarge', 'bodyMedium'] as const) {
+      expect(loaded).toContain(theme.fonts[role].fontFamily);
+    }
+    expect(theme.fonts.default.fontFamily).toBe('Inter_400Regular');
+  });
+
+  it.each([
+    // role, change, family, weight, size, line height
+    ['titleLarge', { fontWeight: '700' }, 'Poppins_700Bold', 'normal', 20, 25.45],
+    ['bodyMedium', { fontSize: 16, fontWeight: '500' }, 'Inter_500Medium', 'normal', 16, 22.86],
+    ['bodyMedium', { fontSize: 10, fontWeight: '700' }, 'Inter_700Bold', 'normal', 10, 14.29],
+    ['titleSmall', { fontSize: 15, fontWeight: '700' }, undefined, '700', 15, 21.43],
+    ['headlineMedium', {}, 'Poppins_600SemiBold', 'normal', 24, 30.86],
+  ] as const)('%s with %j', (role, change, family, weight, size, lineHeight) => {
+    const style = textRole(AppTheme.lightTheme, role, change);
+    if (family) expect(style.fontFamily).toBe(family);
+    else expect(style.fontFamily).not.toMatch(/Poppins|Inter/);
+    expect(style).toMatchObject({ fontWeight: weight, fontSize: size });
+    expect(style.lineHeight).toBeCloseTo(lineHeight, 2);
+  });
+
+  it('keeps the Material 3 line-height ratio of each role the theme resizes', () => {
+    const fonts = AppTheme.darkTheme.fonts;
+    const base = MD3DarkTheme.fonts;
+    for (const role of ['displayLarge', 'displayMedium', 'titleLarge', 'bodyLarge'] as const) {
+      expect(fonts[role].lineHeight / fonts[role].fontSize).toBeCloseTo(
+        base[role].lineHeight / base[role].fontSize,
+        2,
+      );
+    }
   });
 });

@@ -1,39 +1,143 @@
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-/** Font files the root loads once (expo-font `useFonts(appFonts)`); keys are the family names. */
+import { composite, nearestReadable } from './contrast';
+
+export { composite, contrastRatio, nearestReadable } from './contrast';
+
+/**
+ * Every font face the app draws, keyed by family name: the root loads exactly these (expo-font
+ * `useFonts(appFonts)`). Each weight is its own file, so the family name carries the weight.
+ */
 export const appFonts = {
   Poppins_500Medium,
   Poppins_600SemiBold,
   Poppins_700Bold,
   Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
 };
 
-type Weight = '500' | '600' | '700';
+export type FontFaceName = keyof typeof appFonts;
+export type FontFamilyName = 'Poppins' | 'Inter';
+export type FontWeight = '300' | '400' | '500' | '600' | '700';
 
-const poppinsFamilies: Record<Weight, keyof typeof appFonts> = {
-  '500': 'Poppins_500Medium',
-  '600': 'Poppins_600SemiBold',
-  '700': 'Poppins_700Bold',
+const faces: Record<FontFamilyName, Partial<Record<FontWeight, FontFaceName>>> = {
+  Poppins: { '500': 'Poppins_500Medium', '600': 'Poppins_600SemiBold', '700': 'Poppins_700Bold' },
+  Inter: {
+    '400': 'Inter_400Regular',
+    '500': 'Inter_500Medium',
+    '600': 'Inter_600SemiBold',
+    '700': 'Inter_700Bold',
+  },
 };
 
-/** Poppins in the given weight: each weight is its own font file, so the family carries it. */
-export function poppins(weight: Weight): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: poppinsFamilies[weight], fontWeight: weight };
+type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight'>;
+
+/**
+ * The face of `family` drawn at `weight` (the nearest weight the app ships when that one is not).
+ * The weight travels in the face's name; the style's own weight stays normal, so neither the
+ * browser nor Android synthesizes bold on top of a face that is already bold.
+ */
+export function fontFace(family: FontFamilyName, weight: FontWeight): FaceStyle {
+  const available = faces[family];
+  const exact = available[weight];
+  const nearest = (Object.keys(available) as FontWeight[]).sort(
+    (a, b) => Math.abs(Number(a) - Number(weight)) - Math.abs(Number(b) - Number(weight)),
+  )[0];
+  return { fontFamily: exact ?? available[nearest], fontWeight: 'normal' };
 }
 
-/** Inter; only the regular weight is in use. */
-export function inter(): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: 'Inter_400Regular', fontWeight: '400' };
+/** Poppins in the given weight. */
+export function poppins(weight: '500' | '600' | '700'): FaceStyle {
+  return fontFace('Poppins', weight);
+}
+
+/** Inter in the given weight, regular by default. */
+export function inter(weight: FontWeight = '400'): FaceStyle {
+  return fontFace('Inter', weight);
+}
+
+/** Family and weight of an app face ("Poppins_700Bold"); null for the platform's default font. */
+export function faceOf(fontFamily: string | undefined): {
+  family: FontFamilyName;
+  weight: FontWeight;
+} | null {
+  const match = /^(Poppins|Inter)_(\d00)/.exec(fontFamily ?? '');
+  return match ? { family: match[1] as FontFamilyName, weight: match[2] as FontWeight } : null;
+}
+
+/** Material 3's type scale: line height over font size per role, kept when a size changes. */
+function lineHeightRatio(base: MD3Theme, role: TextRoleName): number {
+  const style = base.fonts[role] as { lineHeight?: number; fontSize?: number };
+  return style.lineHeight && style.fontSize ? style.lineHeight / style.fontSize : 1.25;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export type TextRoleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall';
+
+/**
+ * A text role of the theme with a changed size, weight or colour: the weight picks the role
+ * family's own face, and a new size keeps the role's line-height ratio. Roles in the platform's
+ * default font take the weight as a plain font weight.
+ */
+export function textRole(
+  theme: AppThemeData,
+  role: TextRoleName,
+  change: { fontSize?: number; fontWeight?: FontWeight; color?: string } = {},
+): TextStyle {
+  const base = theme.fonts[role];
+  const style: TextStyle = {
+    fontFamily: base.fontFamily,
+    fontWeight: base.fontWeight,
+    fontSize: base.fontSize,
+    lineHeight: base.lineHeight,
+    letterSpacing: base.letterSpacing,
+  };
+  if (base.color) style.color = base.color;
+  if (change.fontWeight) {
+    const face = faceOf(base.fontFamily);
+    Object.assign(
+      style,
+      face ? fontFace(face.family, change.fontWeight) : { fontWeight: change.fontWeight },
+    );
+  }
+  if (change.fontSize !== undefined) {
+    style.lineHeight = round2(change.fontSize * (base.lineHeight / base.fontSize));
+    style.fontSize = change.fontSize;
+  }
+  if (change.color) style.color = change.color;
+  return style;
 }
 
 /** Brand colour shared by both themes. */
@@ -62,6 +166,14 @@ export interface AppValues {
     elevation: number;
     /** null: no shadow at all. */
     shadowColor: string | null;
+    /** The "soft shadow" some boxes ask for by name; drawn in both themes. */
+    softShadow: {
+      color: string;
+      opacity: number;
+      radius: number;
+      offsetY: number;
+      elevation: number;
+    };
     marginHorizontal: number;
     marginVertical: number;
     borderRadius: number;
@@ -99,7 +211,13 @@ export interface AppValues {
     titleLarge: string;
     bodyLarge: string;
     bodyMedium: string;
+    /** The screens' "grey" secondary text, readable on the screen, card and tinted boxes. */
+    muted: string;
+    /** The primary colour where it colours text, readable on the same backgrounds. */
+    primary: string;
   };
+  /** The primary colour's light tint behind icons and highlighted rows. */
+  primaryTint: string;
 }
 
 export type AppThemeData = MD3Theme & { fonts: Record<keyof MD3Theme['fonts'], RoleStyle> } & {
@@ -124,9 +242,69 @@ interface Palette {
   buttonElevation: number;
   warning: string;
   warningContainer: string;
+  softShadowOpacity: number;
+}
+
+/** Grey of the Material palette that the screens name for secondary texts. */
+const GREY = '#9E9E9E';
+
+/**
+ * Roles the table leaves open come from a Material 3 scheme derived from the brand colour, so no
+ * colour of Paper's purple baseline shows anywhere.
+ */
+function derivedColors(
+  base: MD3Theme,
+  dark: boolean,
+  surface: string,
+): Partial<MD3Theme['colors']> {
+  const scheme = dark
+    ? Scheme.dark(argbFromHex(brandColor))
+    : Scheme.light(argbFromHex(brandColor));
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const primary = hex(scheme.primary);
+  // Material 3 tints raised surfaces with the primary colour at these opacities.
+  const tint = (percent: number) => composite(withOpacity(primary, percent), surface);
+  return {
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    backdrop: withOpacity(hex(scheme.scrim), 40),
+    surfaceDisabled: withOpacity(hex(scheme.onSurface), 12),
+    onSurfaceDisabled: withOpacity(hex(scheme.onSurface), 38),
+    elevation: {
+      ...base.colors.elevation,
+      level0: 'transparent',
+      level1: tint(5),
+      level2: tint(8),
+      level3: tint(11),
+      level4: tint(12),
+      level5: tint(14),
+    },
+  };
 }
 
 function build(base: MD3Theme, p: Palette): AppThemeData {
+  const primaryTint = composite(withOpacity(brandColor, p.dark ? 20 : 10), p.surface);
+  // Grey texts sit on the page and on cards; primary-coloured ones also on the primary colour's
+  // 10 % tint over either (chips, pills, the active drawer entry).
+  const plain = [p.screen, p.surface];
+  const tinted = [...plain, ...plain.map((bg) => composite(withOpacity(brandColor, 10), bg))];
   const text: AppValues['text'] = {
     displayLarge: p.heading,
     displayMedium: p.heading,
@@ -134,19 +312,18 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
     titleLarge: p.heading,
     bodyLarge: withOpacity(p.body, 87),
     bodyMedium: withOpacity(p.body, 87),
+    muted: nearestReadable(GREY, plain),
+    primary: nearestReadable(brandColor, tinted),
   };
   // Roles the table leaves alone keep Paper's type scale in the default font, drawn on-surface.
   const fonts = { ...base.fonts } as AppThemeData['fonts'];
-  const role = (
-    key: keyof typeof text,
-    style: Pick<TextStyle, 'fontFamily' | 'fontWeight'>,
-    size: number,
-  ) => {
+  const role = (key: TextRoleName & keyof typeof text, style: FaceStyle, size: number) => {
     fonts[key] = {
       ...base.fonts[key],
       fontFamily: style.fontFamily as string,
       fontWeight: style.fontWeight as RoleStyle['fontWeight'],
       fontSize: size,
+      lineHeight: round2(size * lineHeightRatio(base, key)),
       color: text[key],
     };
   };
@@ -156,6 +333,11 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
   role('titleLarge', poppins('600'), 20);
   role('bodyLarge', inter(), 16);
   role('bodyMedium', inter(), 14);
+  // Text that names no role is the screens' default text, body medium.
+  fonts.default = { ...base.fonts.default, ...inter() } as AppThemeData['fonts']['default'];
+
+  // White labels on the brand fill need 4.5:1; the fill darkens the least that gives it.
+  const buttonFill = nearestReadable(brandColor, ['#FFFFFF']);
 
   return {
     ...base,
@@ -163,6 +345,7 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
     fonts,
     colors: {
       ...base.colors,
+      ...derivedColors(base, p.dark, p.surface),
       primary: brandColor,
       onPrimary: p.onPrimary,
       secondary: brandColor,
@@ -180,13 +363,20 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
         background: p.screen,
         elevation: 0,
         centerTitle: true,
-        titleStyle: { ...poppins('600'), fontSize: 18, color: p.heading },
+        titleStyle: { ...poppins('600'), fontSize: 18, lineHeight: 24, color: p.heading },
         iconColor: p.heading,
       },
       card: {
         color: p.surface,
         elevation: p.cardElevation,
         shadowColor: p.cardShadow,
+        softShadow: {
+          color: '#000000',
+          opacity: p.softShadowOpacity,
+          radius: 8,
+          offsetY: 2,
+          elevation: 2,
+        },
         marginHorizontal: 16,
         marginVertical: 8,
         borderRadius: 16,
@@ -194,7 +384,7 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
         outlineColor: p.hairline,
       },
       elevatedButton: {
-        fill: brandColor,
+        fill: buttonFill,
         labelColor: '#FFFFFF',
         labelStyle: { ...poppins('600'), fontSize: 16 },
         borderRadius: 12,
@@ -215,6 +405,7 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
       },
       warning: { color: p.warning, container: p.warningContainer },
       text,
+      primaryTint,
     },
   };
 }
@@ -240,6 +431,7 @@ export const AppTheme = {
       buttonElevation: 2,
       warning: '#7A4F01',
       warningContainer: '#FFF3CD',
+      softShadowOpacity: 0.1,
     });
   },
   get darkTheme(): AppThemeData {
@@ -261,9 +453,17 @@ export const AppTheme = {
       buttonElevation: 0,
       warning: '#FFD54F',
       warningContainer: '#3A2E00',
+      // A black shadow reads on a near-black page only when it is much denser.
+      softShadowOpacity: 0.5,
     });
   },
 };
+
+/** The "soft shadow" some boxes ask for, as a style; present in both themes. */
+export function softShadowStyle(theme: AppThemeData): ViewStyle {
+  const { opacity, radius, offsetY } = theme.app.card.softShadow;
+  return { boxShadow: `0px ${offsetY}px ${radius}px rgba(0, 0, 0, ${opacity})` };
+}
 
 /** React Navigation's theme matching an app theme (screen background behind every route). */
 export function navigationTheme(theme: AppThemeData): NavigationTheme {

@@ -63,19 +63,30 @@ export interface AppIconProps {
   testID?: string;
 }
 
-/** One Material icon; `testID` marks the glyph shown (e.g. "login.eye.visibility_off"). */
+// Icons sit beside a text or inside a labelled control: screen readers skip them.
+const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * One Material icon, hidden from assistive technology; `testID` marks the glyph shown
+ * (e.g. "login.eye.visibility_off").
+ */
 export function AppIcon({ name, size = 24, color = '#000000', style, testID }: AppIconProps) {
   const glyph: Glyph = AppIcons[name];
+  const box = [{ width: size, height: size }, style];
   if ('font' in glyph) {
     // Wrapped so the icon keeps its box (and testID) while the icon font is still loading.
     return (
-      <View style={[{ width: size, height: size }, style]} testID={testID}>
+      <View style={box} testID={testID} {...decorative}>
         <MaterialIcons name={glyph.font} size={size} color={color} />
       </View>
     );
   }
   return (
-    <View style={[{ width: size, height: size }, style]} testID={testID}>
+    <View style={box} testID={testID} {...decorative}>
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {outlinedIconPaths[glyph.outlined].map((d, i) => (
           <Path key={i} d={d} fill={color} />

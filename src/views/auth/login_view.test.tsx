@@ -9,6 +9,7 @@ import { firebaseFakes } from '../../test/firebase_mocks';
 import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
 import { decodeJson } from '../../utils/json';
 import { LoginView } from './login_view';
+import { glyphOf } from '../../test/icons';
 
 /** Stands in for the API client: records what is sent, answers what the test says. */
 class FakeApi {
@@ -114,13 +115,17 @@ describe('LoginView', () => {
     await showLogin();
     const password = () => screen.getByTestId('login.password');
     expect(password().props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('login.eye.visibility_off')).toBeTruthy();
+    expect(glyphOf(screen.getByTestId('login.eye.visibility_off'))).toEqual({
+      font: 'visibility-off',
+    });
     fireEvent.press(screen.getByTestId('login.eye'));
     expect(password().props.secureTextEntry).toBe(false);
-    expect(screen.getByTestId('login.eye.visibility')).toBeTruthy();
+    expect(glyphOf(screen.getByTestId('login.eye.visibility'))).toEqual({ font: 'visibility' });
     fireEvent.press(screen.getByTestId('login.eye'));
     expect(password().props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('login.eye.visibility_off')).toBeTruthy();
+    expect(glyphOf(screen.getByTestId('login.eye.visibility_off'))).toEqual({
+      font: 'visibility-off',
+    });
   });
 
   it('stores token and user and replaces the stack by "/home" on 200', async () => {

@@ -6,11 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, type TextEditingController } from '../../controllers/auth_controller';
 import { navigation, navigationRef, useController } from '../../framework';
-import { inter, poppins, useAppTheme } from '../../theme/app_theme';
+import { inter, poppins, textRole, useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { ButtonType, LoadingButton } from '../widgets/loading_button';
 
-const GREY = '#9E9E9E';
 const SUPPORT_SCREEN = 'SupportView';
 
 // "Need Help?" leads to the support screen when the app's stack has one; otherwise it does nothing.
@@ -46,6 +45,7 @@ const Field = observer(function Field({
 }: FieldProps) {
   const theme = useAppTheme();
   const input = theme.app.input;
+  const muted = theme.app.text.muted;
   const [focused, setFocused] = useState(false);
   // The error state draws the base border (no outline), so Paper's red error outline is not used;
   // otherwise the enabled or focused outline.
@@ -72,7 +72,15 @@ const Field = observer(function Field({
         outlineStyle={{ borderRadius: input.borderRadius, borderWidth: input.outlineWidth }}
         style={[{ backgroundColor: input.fill }, inter()]}
         contentStyle={{ paddingHorizontal: input.padding }}
-        left={<TextInput.Icon icon={() => <AppIcon name={icon} size={22} color={GREY} />} />}
+        left={
+          // Only a picture of the field: no tab stop, nothing for a screen reader to announce.
+          <TextInput.Icon
+            icon={() => <AppIcon name={icon} size={22} color={muted} />}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         right={trailing}
       />
       <HelperText type="error" visible={!!error} testID={`${testID}.error`}>
@@ -103,11 +111,14 @@ export const LoginView = observer(function LoginView() {
             <Text
               variant="displaySmall"
               accessibilityRole="header"
-              style={[styles.welcome, { color: theme.colors.primary }]}
+              style={[
+                styles.welcome,
+                textRole(theme, 'displaySmall', { fontWeight: '700', color: theme.colors.primary }),
+              ]}
             >
               Welcome Back
             </Text>
-            <Text variant="bodyLarge" style={styles.subtitle}>
+            <Text variant="bodyLarge" style={[styles.subtitle, { color: theme.app.text.muted }]}>
               Enter your details to track your order.
             </Text>
             <Field
@@ -136,7 +147,7 @@ export const LoginView = observer(function LoginView() {
                     <AppIcon
                       name={eyeIcon}
                       size={22}
-                      color={GREY}
+                      color={theme.app.text.muted}
                       testID={`login.eye.${eyeIcon}`}
                     />
                   )}
@@ -155,7 +166,7 @@ export const LoginView = observer(function LoginView() {
               testID="login.help"
               accessibilityLabel="Need Help?"
               mode="text"
-              textColor={GREY}
+              textColor={theme.app.text.muted}
               style={styles.help}
               labelStyle={poppins('500')}
               onPress={openHelp}
@@ -173,8 +184,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 500 },
-  welcome: { fontWeight: '700', marginBottom: 8 },
-  subtitle: { color: GREY, marginBottom: 32 },
+  welcome: { marginBottom: 8 },
+  subtitle: { marginBottom: 32 },
   field: { marginBottom: 4 },
   submit: { alignSelf: 'stretch', marginTop: 16 },
   help: { alignSelf: 'center', marginTop: 16 },

@@ -18,6 +18,7 @@ import { registry, renderWithApp, resetApp } from '../../test/render';
 import type { JsonValue } from '../../utils/json';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
+import { AppTheme } from '../../theme/app_theme';
 
 function vehicle(id: number): JsonValue {
   return {
@@ -91,6 +92,34 @@ it('a 200 answer with an empty "vehicles" shows the empty state, and "Reload" fe
   await act(async () => {});
   expect(screen.getByTestId('orders.card.7')).toBeOnTheScreen();
   expect(repo.getOrders).toHaveBeenCalledTimes(2);
+});
+
+it.each([
+  ['light', false],
+  ['dark', true],
+])('%s: "Reload" is the theme\'s filled button, white on the brand fill', async (_, dark) => {
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [] }));
+  const result = await renderHome();
+  result.setDark(dark);
+  await act(async () => {});
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  // Paper draws the fill and shape on the button's container.
+  const reload = screen.getByTestId('orders.reload-container');
+  expect(reload).toHaveStyle({ backgroundColor: theme.app.elevatedButton.fill });
+  expect(reload).toHaveStyle({ borderRadius: theme.app.elevatedButton.borderRadius });
+  expect(screen.getByText('Reload')).toHaveStyle({
+    color: '#FFFFFF',
+    fontFamily: 'Poppins_600SemiBold',
+  });
+});
+
+it('the closed drawer is hidden from screen readers; opened it is not', async () => {
+  await renderHome();
+  const visible = { includeHiddenElements: false };
+  expect(screen.queryByTestId('drawer.panel', visible)).toBeNull();
+  fireEvent.press(screen.getByLabelText('Open navigation menu'));
+  await act(async () => {});
+  expect(screen.getByTestId('drawer.panel')).toHaveProp('aria-hidden', false);
 });
 
 it('a 200 answer without "vehicles" shows the failure message and keeps the list', async () => {

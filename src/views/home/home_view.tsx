@@ -1,27 +1,29 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Badge, Button, Text } from 'react-native-paper';
 
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useBackAction, useController } from '../../framework';
+import { navigation, useBackAction, useController, useCurrentRoute } from '../../framework';
 import type { OrderModel } from '../../models/order_model';
-import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { nearestReadable, useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
 import { FreshnessLine } from './widgets/freshness_line';
+import { hiddenProps, moveFocus, useEscapeKey, useInert } from '../widgets/assistive';
+import { filledButtonProps } from '../widgets/loading_button';
 import { OrderCard } from './widgets/order_card';
 import { OrderSearchField } from './widgets/order_search_field';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
-const GREY = '#9E9E9E';
-const BADGE_RED = '#F44336';
+// Red that carries the white count at 4.5:1 (Material red 500 reaches only 3.7:1).
+const BADGE_RED = nearestReadable('#F44336', ['#FFFFFF']);
 
 /** The orders screen of "/home": the customer's orders, the bell and the side drawer. */
 export const HomeView = observer(function HomeView() {
@@ -31,7 +33,21 @@ export const HomeView = observer(function HomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The panel is drawn afresh on every opening, so its header shows the user as stored now.
   const [openings, setOpenings] = useState(0);
-  useBackAction('drawer', drawerOpen, () => setDrawerOpen(false));
+  const panel = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const close = useCallback(() => setDrawerOpen(false), []);
+  useBackAction('drawer', drawerOpen, close);
+  // Escape belongs to the screen on top: a pushed screen keeps the panel open beneath it.
+  const onTop = useCurrentRoute() === '/home';
+  useEscapeKey(drawerOpen && onTop, close);
+  useInert(panel, !drawerOpen);
+  // Focus follows the panel: into it when it opens, back to the menu button when it closes.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) moveFocus(panel);
+    else if (wasOpen.current) moveFocus(menu);
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   return (
     <Drawer
@@ -45,7 +61,12 @@ export const HomeView = observer(function HomeView() {
       swipeEnabled
       swipeEdgeWidth={32}
       drawerStyle={{ backgroundColor: theme.app.screenBackground }}
-      renderDrawerContent={() => <AppDrawer key={openings} appRepo={controller.repository} />}
+      renderDrawerContent={() => (
+        // Off screen when closed: out of the accessibility tree and the tab order too.
+        <View ref={panel} testID="drawer.panel" style={styles.fill} {...hiddenProps(!drawerOpen)}>
+          <AppDrawer key={openings} appRepo={controller.repository} />
+        </View>
+      )}
     >
       <View
         testID="home.screen"
@@ -55,6 +76,7 @@ export const HomeView = observer(function HomeView() {
           title="My Orders"
           leading={
             <Appbar.Action
+              ref={menu}
               testID="home.menu"
               accessibilityLabel="Open navigation menu"
               icon={({ size, color }) => <AppIcon name="menu" size={size} color={color} />}
@@ -88,7 +110,9 @@ function Bell({ count }: { count: number }) {
         onPress={() => navigation.to(NotificationsView)}
       />
       {count >= 1 ? (
+        // The bell's own name says the count; the badge only pictures it.
         <Badge
+          {...hiddenProps(true)}
           testID="home.bell.badge"
           size={18}
           style={[styles.badge, { backgroundColor: BADGE_RED }]}
@@ -167,7 +191,7 @@ function NoMatch({ query }: { query: string }) {
     <Text
       testID="orders.no_match"
       variant="titleMedium"
-      style={[styles.noMatch, { color: withOpacity(theme.app.text.titleLarge, 64) }]}
+      style={[styles.noMatch, { color: theme.app.text.muted }]}
     >
       {`No orders match "${query.trim()}"`}
     </Text>
@@ -176,18 +200,18 @@ function NoMatch({ query }: { query: string }) {
 
 function EmptyOrders({ onReload }: { onReload: () => void }) {
   const theme = useAppTheme();
+  const muted = theme.app.text.muted;
+  // The theme's filled button; its white label keeps 4.5:1 where the card colour would not.
   return (
     <View testID="orders.empty" style={styles.empty}>
-      <AppIcon name="inventory_2_outlined" size={64} color={GREY} />
-      <Text variant="titleLarge" style={{ color: GREY }}>
+      <AppIcon name="inventory_2_outlined" size={64} color={muted} />
+      <Text variant="titleLarge" style={{ color: muted }}>
         No orders found
       </Text>
       <Button
         testID="orders.reload"
-        mode="contained"
+        {...filledButtonProps(theme)}
         icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-        buttonColor={theme.colors.primary}
-        textColor={theme.app.card.color}
         onPress={onReload}
       >
         Reload

@@ -6,13 +6,13 @@ import { Button, Text } from 'react-native-paper';
 import { NotificationController } from '../../controllers/notification_controller';
 import { navigation, useController } from '../../framework';
 import type { NotificationModel } from '../../models/notification_model';
-import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { softShadowStyle, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
 import { FailureState } from '../widgets/failure_state';
+import { SpokenText } from '../widgets/spoken_text';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
-const GREY = '#9E9E9E';
 const CARD_MARGIN = { horizontal: 16, vertical: 6, radius: 16 };
 
 /**
@@ -45,7 +45,7 @@ export const NotificationsView = observer(function NotificationsView() {
           <Button
             testID="notifications.markAll"
             mode="text"
-            textColor={theme.colors.primary}
+            textColor={theme.app.text.primary}
             onPress={() => void controller.markAllAsRead()}
           >
             Mark all read
@@ -92,15 +92,17 @@ export const NotificationsView = observer(function NotificationsView() {
 
 function EmptyNotifications() {
   const theme = useAppTheme();
+  const muted = theme.app.text.muted;
   return (
     <View testID="notifications.empty" style={styles.empty}>
       <View style={[styles.emptyCircle, { backgroundColor: theme.app.card.color }]}>
-        <AppIcon name="notifications_off_outlined" size={48} color={withOpacity(GREY, 50)} />
+        <AppIcon name="notifications_off_outlined" size={48} color={withOpacity(muted, 50)} />
       </View>
-      <Text variant="titleMedium" style={{ color: GREY }}>
+      <Text variant="titleMedium" style={{ color: muted }}>
         No notifications
       </Text>
-      <Text variant="bodySmall" style={{ color: withOpacity(GREY, 70) }}>
+      {/* Fading the grey further would take it below 4.5:1. */}
+      <Text variant="bodySmall" style={{ color: muted }}>
         We&apos;ll let you know when updates arrive.
       </Text>
     </View>
@@ -118,13 +120,13 @@ function NotificationCard({
 }) {
   const theme = useAppTheme();
   const primary = theme.colors.primary;
+  const muted = theme.app.text.muted;
   const unread = !notification.isRead;
   return (
     <Pressable
       testID={`notifications.card.${notification.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected: unread }}
-      accessibilityLabel={`${notification.title}${unread ? ', unread' : ''}`}
       accessibilityActions={[{ name: 'delete', label: 'Remove' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') row.remove();
@@ -136,30 +138,35 @@ function NotificationCard({
         {
           backgroundColor: theme.app.card.color,
           borderColor: unread ? withOpacity(primary, 30) : 'transparent',
-          boxShadow: theme.app.card.shadowColor
-            ? `0px 2px 6px ${theme.app.card.shadowColor}`
-            : undefined,
         },
+        softShadowStyle(theme),
       ]}
     >
       <View
         style={[
           styles.iconCircle,
-          { backgroundColor: unread ? withOpacity(primary, 10) : withOpacity(GREY, 15) },
+          { backgroundColor: unread ? withOpacity(primary, 10) : withOpacity(muted, 15) },
         ]}
       >
-        <AppIcon name="notifications" size={22} color={unread ? primary : GREY} />
+        <AppIcon name="notifications" size={22} color={unread ? primary : muted} />
       </View>
       <View style={styles.texts}>
         <View style={styles.titleRow}>
           <Text
             variant="titleSmall"
             selectable={false}
-            style={[styles.title, { fontWeight: unread ? '700' : '600' }]}
+            style={[
+              styles.title,
+              textRole(theme, 'titleSmall', { fontSize: 15, fontWeight: unread ? '700' : '600' }),
+            ]}
           >
             {notification.title}
           </Text>
-          <Text variant="bodySmall" selectable={false} style={styles.date}>
+          <Text
+            variant="bodySmall"
+            selectable={false}
+            style={textRole(theme, 'bodySmall', { fontSize: 11, color: muted })}
+          >
             {notification.date}
           </Text>
         </View>
@@ -167,6 +174,8 @@ function NotificationCard({
         <Text variant="bodyMedium" selectable={false} style={styles.body}>
           {notification.body}
         </Text>
+        {/* The tint and weight show the unread state; the spoken name says it. */}
+        {unread ? <SpokenText>, unread</SpokenText> : null}
       </View>
     </Pressable>
   );
@@ -206,7 +215,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  title: { flex: 1, fontSize: 15 },
-  date: { color: GREY, fontSize: 11 },
+  title: { flex: 1 },
   body: { marginTop: 4, opacity: 0.8 },
 });

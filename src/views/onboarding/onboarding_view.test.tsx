@@ -28,6 +28,14 @@ function swipeTo(page: number) {
   });
 }
 
+const dotStyle = (i: number) =>
+  [screen.getByTestId(`onboarding.dot.${i}`).props.style]
+    .flat(3)
+    .reduce((a, s) => ({ ...a, ...s }), {});
+
+/** Width and colour of each dot: the current one wide in the primary colour, the rest grey. */
+const dots = () => [0, 1, 2].map((i) => [dotStyle(i).width, dotStyle(i).backgroundColor]);
+
 const dotWidths = () =>
   [0, 1, 2]
     .map((i) => screen.getByTestId(`onboarding.dot.${i}`))
@@ -43,6 +51,17 @@ describe('OnboardingView', () => {
     expect(screen.getByText('Stay Informed')).toBeTruthy();
     expect(screen.getByText('Secure & Fast')).toBeTruthy();
     expect(dotWidths()).toEqual([20, 6, 6]);
+  });
+
+  it('draws the current dot wide in the primary colour, the others as light grey circles', async () => {
+    await showOnboarding();
+    const current = [20, '#087CD1'];
+    const other = [6, '#E0E0E0'];
+    expect(dots()).toEqual([current, other, other]);
+    expect(screen.getByTestId('onboarding.dots').props.accessibilityLabel).toBe('Page 1 of 3');
+    swipeTo(1);
+    expect(dots()).toEqual([other, current, other]);
+    expect(screen.getByTestId('onboarding.dots').props.accessibilityLabel).toBe('Page 2 of 3');
   });
 
   it('marks the third dot after swiping to the last page; "Continue" then signs in', async () => {

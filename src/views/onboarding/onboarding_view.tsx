@@ -5,12 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OnboardingController, type OnboardingPage } from '../../controllers/onboarding_controller';
 import { useController } from '../../framework';
-import { useAppTheme, withOpacity } from '../../theme/app_theme';
+import { textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 
 const LIGHT_GREY = '#E0E0E0';
-const GREY = '#9E9E9E';
 
 function iconFor(index: number): AppIconName {
   if (index === 0) return 'map_outlined';
@@ -40,10 +39,14 @@ export function OnboardingContent({ title, text, icon }: OnboardingContentProps)
       >
         <AppIcon name={icon} size={80} color={theme.colors.primary} />
       </View>
-      <Text variant="displaySmall" style={styles.title} accessibilityRole="header">
+      <Text
+        variant="displaySmall"
+        style={[styles.title, textRole(theme, 'displaySmall', { fontWeight: '700' })]}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
-      <Text variant="bodyLarge" style={styles.text}>
+      <Text variant="bodyLarge" style={[styles.text, { color: theme.app.text.muted }]}>
         {text}
       </Text>
     </View>
@@ -52,15 +55,20 @@ export function OnboardingContent({ title, text, icon }: OnboardingContentProps)
 
 const Dots = observer(function Dots({ controller }: { controller: OnboardingController }) {
   const theme = useAppTheme();
+  // One picture of the position for screen readers; the dots themselves are drawing only.
   return (
-    <View style={styles.dots}>
+    <View
+      testID="onboarding.dots"
+      role="img"
+      accessibilityLabel={`Page ${controller.currentPage + 1} of ${controller.pages.length}`}
+      style={styles.dots}
+    >
       {controller.pages.map((_, i) => {
         const current = i === controller.currentPage;
         return (
           <View
             key={i}
             testID={`onboarding.dot.${i}`}
-            accessibilityLabel={`Page ${i + 1} of ${controller.pages.length}`}
             accessibilityState={{ selected: current }}
             style={[
               styles.dot,
@@ -97,6 +105,10 @@ export const OnboardingView = observer(function OnboardingView() {
         <FlatList
           ref={list}
           testID="onboarding.pages"
+          // Reachable by keyboard: a focused pager scrolls with the arrow keys in the browser.
+          role="region"
+          accessibilityLabel="Introduction"
+          tabIndex={0}
           data={controller.pages}
           horizontal
           pagingEnabled
@@ -150,8 +162,8 @@ const styles = StyleSheet.create({
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { padding: 32, borderRadius: 999, borderWidth: 1, marginBottom: 40 },
-  title: { fontWeight: '700', textAlign: 'center', marginBottom: 16 },
-  text: { color: GREY, textAlign: 'center' },
+  title: { textAlign: 'center', marginBottom: 16 },
+  text: { textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 12 },
   dot: { height: 6, borderRadius: 3 },
   continue: { alignSelf: 'stretch', marginHorizontal: 24 },

@@ -2,7 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
-import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
+import {
+  softShadowStyle,
+  textRole,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+} from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
 
@@ -28,7 +34,11 @@ function _buildSection(theme: AppThemeData, title: string, text: string) {
       <Text
         testID={`privacy.section.${title}.title`}
         variant="titleMedium"
-        style={[styles.bold, { color: theme.app.text.titleLarge }]}
+        accessibilityRole="header"
+        style={textRole(theme, 'titleMedium', {
+          fontWeight: '700',
+          color: theme.app.text.titleLarge,
+        })}
       >
         {title}
       </Text>
@@ -62,7 +72,14 @@ export function PrivacyPolicyView() {
             ]}
           >
             <AppIcon name="privacy_tip_outlined" size={48} color={primary} />
-            <Text variant="headlineSmall" style={[styles.bold, styles.centred, { color: primary }]}>
+            <Text
+              variant="headlineSmall"
+              accessibilityRole="header"
+              style={[
+                textRole(theme, 'headlineSmall', { fontWeight: '700', color: primary }),
+                styles.centred,
+              ]}
+            >
               Your Privacy Matters
             </Text>
             <Text testID="privacy.date" variant="bodyMedium" style={styles.faded}>
@@ -76,13 +93,14 @@ export function PrivacyPolicyView() {
             testID="privacy.questions"
             style={[
               styles.questions,
-              {
-                backgroundColor: theme.app.card.color,
-                boxShadow: `0px 4px 12px ${withOpacity('#000000', theme.dark ? 20 : 6)}`,
-              },
+              { backgroundColor: theme.app.card.color },
+              softShadowStyle(theme),
             ]}
           >
-            <Text variant="titleMedium" style={styles.bold}>
+            <Text
+              variant="titleMedium"
+              style={textRole(theme, 'titleMedium', { fontWeight: '700' })}
+            >
               Questions?
             </Text>
             <Text variant="bodyMedium" style={styles.faded}>
@@ -93,6 +111,7 @@ export function PrivacyPolicyView() {
               testID="privacy.goBack"
               accessibilityLabel="Go Back"
               mode="outlined"
+              textColor={theme.app.text.primary}
               icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
               style={styles.goBack}
               contentStyle={styles.goBackContent}
@@ -124,7 +143,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
-  bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
   faded: { opacity: 0.8 },
   section: { alignItems: 'flex-start', gap: 8 },

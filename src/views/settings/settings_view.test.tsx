@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ThemeController } from '../../controllers/theme_controller';
 import { appThemeMode } from '../../framework';
 import { preferences } from '../../platform/preferences';
+import { glyphOf } from '../../test/icons';
 import { navigation, registry, renderWithApp, resetApp, waitForRoute } from '../../test/render';
 import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
 import { SettingsView } from './settings_view';
@@ -32,7 +33,9 @@ function expectShowing(isDark: boolean) {
   expect(switchOf()).toHaveProp('value', isDark);
   const icon = isDark ? 'dark_mode' : 'light_mode';
   const other = isDark ? 'light_mode' : 'dark_mode';
-  expect(screen.getByTestId(`settings.darkMode.icon.${icon}`)).toBeOnTheScreen();
+  expect(glyphOf(screen.getByTestId(`settings.darkMode.icon.${icon}`))).toEqual({
+    font: isDark ? 'dark-mode' : 'light-mode',
+  });
   expect(screen.queryByTestId(`settings.darkMode.icon.${other}`)).toBeNull();
 }
 
@@ -74,6 +77,19 @@ it.each([
   expectShowing(start);
   expect(appThemeMode()).toBe(start ? 'dark' : 'light');
   expect(await stored()).toBe(String(start));
+});
+
+it('is one control for screen readers: the row, with the switch role and its state', async () => {
+  await openSettings(false);
+  const visible = { includeHiddenElements: false };
+  const switches = screen.getAllByRole('switch', visible);
+  expect(switches).toHaveLength(1);
+  expect(switches[0]).toHaveProp('testID', 'settings.darkMode');
+  expect(switches[0]).not.toBeChecked();
+  expect(screen.queryByTestId('settings.darkMode.switch', visible)).toBeNull();
+  fireEvent.press(switches[0]);
+  await act(async () => {});
+  expect(screen.getByRole('switch', visible)).toBeChecked();
 });
 
 it('the switch follows the choice made elsewhere', async () => {

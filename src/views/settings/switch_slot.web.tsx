@@ -1,11 +1,13 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-// In the browser a click on the switch also bubbles to the row, whose press would toggle a
-// second time and undo the change; the switch's own change is enough.
-const keepToSwitch = (event: SyntheticEvent) => event.stopPropagation();
+import { hiddenProps, useInert } from '../widgets/assistive';
 
-/** Holds the row's switch so its clicks stay with it. */
+/**
+ * Holds the row's switch as a picture of the row's state: the row is the one control (role
+ * switch, its own checked state), so the switch inside takes no focus, no clicks (they land on
+ * the row, which toggles once) and no place in the accessibility tree.
+ */
 export function SwitchSlot({
   style,
   children,
@@ -13,9 +15,10 @@ export function SwitchSlot({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const webOnly = { onClick: keepToSwitch } as object;
+  const slot = useRef<View>(null);
+  useInert(slot, true);
   return (
-    <View style={style} {...webOnly}>
+    <View ref={slot} style={style} pointerEvents="none" {...hiddenProps(true)}>
       {children}
     </View>
   );

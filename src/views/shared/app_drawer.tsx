@@ -6,13 +6,27 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, registry, showDialog } from '../../framework';
+import { navigation, registry, showDialog, useCurrentRoute } from '../../framework';
 import type { UserModel } from '../../models/user_model';
-import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
+import {
+  composite,
+  nearestReadable,
+  softShadowStyle,
+  textRole,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+} from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
+import { SpokenText } from '../widgets/spoken_text';
 
 const RED = '#F44336';
+/** The accent red's tint behind the "Log Out" entry. */
+const redTint = (theme: AppThemeData) => withOpacity(RED, theme.dark ? 15 : 8);
+/** The accent red as text on its tint, moved the least that reads at 4.5:1. */
+const redText = (theme: AppThemeData) =>
+  nearestReadable(RED, [composite(redTint(theme), theme.app.screenBackground)]);
 
 /** What the drawer needs of the session store: who is signed in, and the sign-out. */
 export interface DrawerSession {
@@ -25,7 +39,8 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const user = appRepo.currentUser ?? null;
-  const route = navigation.currentRoute;
+  // Read live: the panel stays open under pushed screens and must update when they close.
+  const route = useCurrentRoute();
   const ordersActive = route === '/' || route === '/home';
 
   return (
@@ -47,14 +62,7 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
           },
           ordersActive,
         )}
-        {_buildDrawerItem(
-          theme,
-          'notifications_outlined',
-          'Notifications',
-          () => navigation.to(NotificationsView),
-          false,
-          <UnreadBadge />,
-        )}
+        <NotificationsEntry theme={theme} />
         {_buildDrawerItem(theme, 'settings_outlined', 'Settings', () =>
           navigation.pushScreen('SettingsView'),
         )}
@@ -73,13 +81,17 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
         style={[
           styles.logout,
           {
-            backgroundColor: withOpacity(RED, theme.dark ? 15 : 8),
+            backgroundColor: redTint(theme),
             borderColor: withOpacity(RED, 30),
           },
         ]}
       >
-        <AppIcon name="logout" size={20} color={RED} />
-        <Text style={[styles.logoutText, { color: RED }]}>Log Out</Text>
+        <AppIcon name="logout" size={20} color={redText(theme)} />
+        <Text
+          style={[textRole(theme, 'bodyMedium', { fontWeight: '600' }), { color: redText(theme) }]}
+        >
+          Log Out
+        </Text>
       </Pressable>
     </View>
   );
@@ -100,10 +112,8 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
         {
           backgroundColor: theme.app.card.color,
           paddingTop: topInset + 24,
-          boxShadow: theme.app.card.shadowColor
-            ? `0px 2px 8px ${theme.app.card.shadowColor}`
-            : undefined,
         },
+        softShadowStyle(theme),
       ]}
     >
       <View style={[styles.ring, { borderColor: primary }]}>
@@ -111,6 +121,7 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
           {showPicture ? (
             <Image
               testID="drawer.avatar.image"
+              accessibilityLabel={user ? `Profile picture of ${user.name}` : 'Profile picture'}
               source={{ uri: picture }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
@@ -122,7 +133,11 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
         </View>
       </View>
       <View style={styles.who}>
-        <Text testID="drawer.name" variant="titleLarge" style={styles.name}>
+        <Text
+          testID="drawer.name"
+          variant="titleLarge"
+          style={textRole(theme, 'titleLarge', { fontWeight: '700' })}
+        >
           {user ? user.name : 'Guest'}
         </Text>
         {user ? (
@@ -130,7 +145,10 @@ function DrawerHeader({ user, topInset }: { user: UserModel | null; topInset: nu
             <Text
               testID="drawer.phone"
               variant="bodySmall"
-              style={[styles.phone, { color: primary }]}
+              style={textRole(theme, 'bodySmall', {
+                fontWeight: '600',
+                color: theme.app.text.primary,
+              })}
             >
               {user.phoneNumber === '' ? 'No Phone' : user.phoneNumber}
             </Text>
@@ -151,13 +169,12 @@ function _buildDrawerItem(
   trailing: ReactNode = null,
 ) {
   const primary = theme.colors.primary;
-  const iconColor = isActive ? primary : withOpacity(theme.colors.onSurface, 70);
+  const iconColor = isActive ? theme.app.text.primary : withOpacity(theme.colors.onSurface, 70);
   return (
     <Pressable
       key={label}
       testID={`drawer.item.${label}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected: isActive }}
       onPress={onTap}
       style={[styles.item, isActive ? { backgroundColor: withOpacity(primary, 10) } : null]}
@@ -168,8 +185,8 @@ function _buildDrawerItem(
         style={[
           styles.itemLabel,
           isActive
-            ? { color: primary, fontWeight: '600' }
-            : { color: theme.app.text.bodyLarge, fontWeight: '500' },
+            ? textRole(theme, 'bodyLarge', { fontWeight: '600', color: theme.app.text.primary })
+            : textRole(theme, 'bodyLarge', { fontWeight: '500', color: theme.app.text.bodyLarge }),
         ]}
       >
         {label}
@@ -179,22 +196,49 @@ function _buildDrawerItem(
   );
 }
 
-/** Unread count of the notification centre, live while the panel is open. */
-const UnreadBadge = observer(function UnreadBadge() {
-  const theme = useAppTheme();
+/** The "Notifications" entry; its badge follows the unread count live. */
+const NotificationsEntry = observer(function NotificationsEntry({
+  theme,
+}: {
+  theme: AppThemeData;
+}) {
   const count = registry.isRegistered(NotificationController)
     ? registry.find(NotificationController).unreadCount
     : 0;
-  if (count <= 0) return null;
-  return (
-    <View
-      testID="drawer.badge"
-      style={[styles.countBadge, { backgroundColor: theme.colors.primary }]}
-    >
-      <Text style={styles.countText}>{String(count)}</Text>
-    </View>
+  return _buildDrawerItem(
+    theme,
+    'notifications_outlined',
+    'Notifications',
+    () => navigation.to(NotificationsView),
+    false,
+    <UnreadBadge theme={theme} count={count} />,
   );
 });
+
+/** Unread count of the notification centre. */
+function UnreadBadge({ theme, count }: { theme: AppThemeData; count: number }) {
+  if (count <= 0) return null;
+  // The brand fill that carries white text at 4.5:1.
+  return (
+    <>
+      <View
+        testID="drawer.badge"
+        style={[styles.countBadge, { backgroundColor: theme.app.elevatedButton.fill }]}
+      >
+        <Text
+          style={textRole(theme, 'bodyMedium', {
+            fontSize: 10,
+            fontWeight: '700',
+            color: '#FFFFFF',
+          })}
+        >
+          {String(count)}
+        </Text>
+      </View>
+      <SpokenText> unread</SpokenText>
+    </>
+  );
+}
 
 function confirmLogout(appRepo: DrawerSession): void {
   showDialog((close) => (
@@ -215,7 +259,7 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
       <View style={[styles.dialogIcon, { backgroundColor: withOpacity(RED, 12) }]}>
         <AppIcon name="logout" size={32} color={RED} />
       </View>
-      <Text variant="titleLarge" style={styles.name}>
+      <Text variant="titleLarge" style={textRole(theme, 'titleLarge', { fontWeight: '700' })}>
         Log Out
       </Text>
       <Text variant="bodyMedium" style={styles.dialogText}>
@@ -226,7 +270,10 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
           testID="logout.cancel"
           mode="outlined"
           style={styles.dialogButton}
-          labelStyle={{ color: theme.app.text.bodyLarge, fontWeight: '600' }}
+          labelStyle={textRole(theme, 'bodyMedium', {
+            fontWeight: '600',
+            color: theme.app.text.bodyLarge,
+          })}
           onPress={onCancel}
         >
           Cancel
@@ -234,10 +281,10 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
         <Button
           testID="logout.confirm"
           mode="contained"
-          buttonColor={RED}
+          buttonColor={nearestReadable(RED, ['#FFFFFF'])}
           textColor="#FFFFFF"
           style={[styles.dialogButton, styles.flat]}
-          labelStyle={{ fontWeight: '600' }}
+          labelStyle={textRole(theme, 'bodyMedium', { fontWeight: '600', color: '#FFFFFF' })}
           onPress={onConfirm}
         >
           Log Out
@@ -269,9 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   who: { flex: 1, alignItems: 'flex-start', gap: 6 },
-  name: { fontWeight: '700' },
   phonePill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12 },
-  phone: { fontWeight: '600' },
   entries: { flex: 1 },
   entriesContent: { padding: 12, gap: 4 },
   item: {
@@ -291,7 +336,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
   logout: {
     marginHorizontal: 16,
     flexDirection: 'row',
@@ -302,7 +346,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  logoutText: { fontWeight: '600' },
   dialog: {
     width: '100%',
     maxWidth: 360,

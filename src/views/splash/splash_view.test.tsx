@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SplashController } from '../../controllers/splash_controller';
 import { navigation, registry } from '../../framework';
@@ -69,14 +69,25 @@ describe('SplashView', () => {
     expect(navigation.stack).toEqual(['/home']);
   });
 
-  it('is fully faded in and at rest after 1.2 s', async () => {
+  it('rises 20 % of its own height into place and fades in over the first 1.2 s', async () => {
     startServices();
     await showSplash();
     const content = () => screen.getByTestId('splash.content');
     const style = () => Object.assign({}, ...[content().props.style].flat(3));
+    const rise = () => style().transform[0].translateY as number;
+    // The test renderer lays nothing out: the content's height arrives as a layout event.
+    fireEvent(content(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
+    });
     expect(style().opacity).toBe(0);
-    await elapse(1200);
+    expect(rise()).toBeCloseTo(80, 1);
+    await elapse(600);
+    expect(rise()).toBeGreaterThan(0);
+    expect(rise()).toBeLessThan(80);
+    expect(style().opacity).toBeGreaterThan(0);
+    expect(style().opacity).toBeLessThan(1);
+    await elapse(600);
     expect(style().opacity).toBeCloseTo(1, 2);
-    expect(style().transform).toEqual([{ translateY: 0 }]);
+    expect(rise()).toBeCloseTo(0, 2);
   });
 });

@@ -13,7 +13,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
 import { useController } from '../../framework';
-import { poppins, useAppTheme, withOpacity } from '../../theme/app_theme';
+import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
 const logo = require('../../../assets/images/logo.png');
@@ -126,7 +126,14 @@ export function SplashView() {
         </Text>
         <View style={styles.taglineRow}>
           <View style={styles.line} />
-          <Text style={[theme.fonts.labelLarge, styles.tagline]}>GLOBAL LOGISTICS</Text>
+          <Text
+            style={[
+              textRole(theme, 'labelLarge', { fontSize: 12, fontWeight: '300' }),
+              styles.tagline,
+            ]}
+          >
+            GLOBAL LOGISTICS
+          </Text>
           <View style={styles.line} />
         </View>
         <View style={styles.spinner}>
@@ -151,8 +158,6 @@ const styles = StyleSheet.create({
   taglineRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', marginTop: 8 },
   line: { width: 24, height: 1, backgroundColor: withOpacity('#FFFFFF', 30) },
   tagline: {
-    fontSize: 12,
-    fontWeight: '300',
     letterSpacing: 4,
     color: withOpacity('#FFFFFF', 70),
     marginHorizontal: 12,

@@ -38,7 +38,7 @@ it.each(['Visit Us', 'Call Us', 'Email Us'])(
   '"%s" accepts taps, shows the chevron and a tap changes nothing',
   async (label) => {
     const { toJSON } = await openSupport();
-    const tile = screen.getByRole('button', { name: label });
+    const tile = screen.getByRole('button', { name: new RegExp(`^${label}`) });
     expect(tile).toHaveProp('testID', `support.tile.${label}`);
     expect(screen.getByTestId(`support.tile.${label}.chevron`)).toBeOnTheScreen();
     const openURL = jest.spyOn(Linking, 'openURL');

@@ -2,15 +2,20 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
-import { poppins, useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
+import {
+  poppins,
+  textRole,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+} from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
 import { companyContact } from './company_contact';
 
 const logo = require('../../../assets/images/logo.png');
 
-const GREY = '#9E9E9E';
-const outline = withOpacity(GREY, 20);
+const outline = withOpacity('#9E9E9E', 20);
 
 // Contact tiles accept taps but neither dial, write nor open a map.
 const noAction = () => {};
@@ -25,15 +30,19 @@ interface ContactTile {
 /** One contact row; only a tile with a tap action shows the chevron and accepts taps. */
 function _buildContactTile(theme: AppThemeData, { label, value, icon, onTap }: ContactTile) {
   const primary = theme.colors.primary;
-  const body = theme.fonts.bodyMedium;
+  const muted = theme.app.text.muted;
+  // Texts without a family of their own are the default body-medium text (Inter).
   const content = (
     <>
       <View style={[styles.iconBox, { backgroundColor: withOpacity(primary, 10) }]}>
         <AppIcon name={icon} size={24} color={primary} />
       </View>
       <View style={styles.tileTexts}>
-        <Text style={[body, styles.tileLabel]}>{label}</Text>
-        <Text testID={`support.tile.${label}.value`} style={[body, styles.tileValue]}>
+        <Text style={textRole(theme, 'bodyMedium', { fontSize: 12, color: muted })}>{label}</Text>
+        <Text
+          testID={`support.tile.${label}.value`}
+          style={textRole(theme, 'bodyMedium', { fontSize: 15, fontWeight: '600' })}
+        >
           {value}
         </Text>
       </View>
@@ -42,7 +51,7 @@ function _buildContactTile(theme: AppThemeData, { label, value, icon, onTap }: C
           testID={`support.tile.${label}.chevron`}
           name="arrow_forward_ios"
           size={16}
-          color={GREY}
+          color={muted}
         />
       ) : null}
     </>
@@ -60,7 +69,6 @@ function _buildContactTile(theme: AppThemeData, { label, value, icon, onTap }: C
       key={label}
       testID={`support.tile.${label}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={onTap}
       style={look}
     >
@@ -95,27 +103,42 @@ export function SupportView() {
         <View testID="support.body" style={styles.body}>
           <View style={styles.header}>
             <View style={[styles.logoCircle, { backgroundColor: withOpacity(primary, 10) }]}>
-              <Image testID="support.logo" source={logo} style={styles.logo} resizeMode="contain" />
+              <Image
+                testID="support.logo"
+                accessibilityLabel="Marovia logo"
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+              />
             </View>
             <Text style={[styles.brand, { color: theme.app.text.bodyMedium }]}>MAROVIA</Text>
-            <Text style={styles.tagline}>IMPORT &amp; EXPORT</Text>
+            <Text style={[styles.tagline, { color: theme.app.text.muted }]}>
+              IMPORT &amp; EXPORT
+            </Text>
           </View>
 
           <View
             testID="support.description"
             style={[styles.box, { backgroundColor: theme.app.card.color, borderColor: outline }]}
           >
-            <Text style={[theme.fonts.bodyMedium, styles.description]}>
+            <Text
+              style={[
+                textRole(theme, 'bodyMedium', { fontSize: 16, fontWeight: '500' }),
+                styles.description,
+              ]}
+            >
               Experts in vehicle transport with a commitment to excellence and customer
               satisfaction.
             </Text>
           </View>
 
           <Text
+            accessibilityRole="header"
             style={[
-              theme.fonts.titleLarge,
-              poppins('700'),
-              { color: theme.app.text.titleLarge },
+              textRole(theme, 'titleLarge', {
+                fontWeight: '700',
+                color: theme.app.text.titleLarge,
+              }),
               styles.heading,
             ]}
           >
@@ -144,9 +167,9 @@ const styles = StyleSheet.create({
   },
   logo: { width: 120, height: 120 },
   brand: { ...poppins('700'), fontSize: 28, letterSpacing: 4 },
-  tagline: { ...poppins('500'), fontSize: 14, letterSpacing: 3, color: GREY },
+  tagline: { ...poppins('500'), fontSize: 14, letterSpacing: 3 },
   box: { padding: 20, borderRadius: 16, borderWidth: 1 },
-  description: { fontSize: 16, fontWeight: '500', textAlign: 'center' },
+  description: { textAlign: 'center' },
   heading: { marginBottom: -8 },
   tiles: { gap: 12 },
   tile: {
@@ -165,6 +188,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileTexts: { flex: 1, gap: 2 },
-  tileLabel: { fontSize: 12, color: GREY },
-  tileValue: { fontSize: 15, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import { navigation, registry, renderWithApp, resetApp, waitForRoute } from '../
 import { ApiEndpoints } from '../../utils/api_endpoints';
 import { jsonReal, type JsonValue } from '../../utils/json';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
+import { AppTheme } from '../../theme/app_theme';
 import { OrderDetailsView } from './order_details_view';
 
 function trackingRepo() {
@@ -41,8 +42,12 @@ function Start() {
 }
 
 /** Pushes the details screen for order 12 over an empty first screen, as its card does. */
-async function openDetails(args: unknown = OrderModel.fromJson(orderJson({ id: 12 }))) {
+async function openDetails(
+  args: unknown = OrderModel.fromJson(orderJson({ id: 12 })),
+  dark = false,
+) {
   renderWithApp(<Start />, {
+    dark,
     routes: {
       OrderDetailsView: { screen: OrderDetailsView },
       SimpleFullScreenGallery: { screen: SimpleFullScreenGallery },
@@ -178,7 +183,7 @@ describe('photos', () => {
     const images = registry.find(OrderDetailsController).images;
     fireEvent.press(screen.getByTestId('details.photo.2'));
     await waitForRoute('/SimpleFullScreenGallery');
-    expect(navigation.arguments).toEqual({ images, initialIndex: 2 });
+    expect(navigation.arguments).toEqual({ images, initialIndex: 2, title: '2019 Toyota Camry' });
   });
 });
 
@@ -195,6 +200,31 @@ describe('timeline', () => {
     expect(screen.getByTestId('details.step.0.line')).toBeOnTheScreen();
     expect(screen.getByTestId('details.step.1.line')).toBeOnTheScreen();
     expect(screen.queryByTestId('details.step.2.line')).toBeNull();
+  });
+
+  it.each([
+    ['light', false, '#121212', AppTheme.lightTheme.app.text.muted],
+    ['dark', true, '#FFFFFF', '#9E9E9E'],
+  ])('%s: lines, markers and titles take the colours of their step', async (...row) => {
+    const [, dark, reachedTitle, waitingTitle] = row;
+    repo.getOrderTracking.mockResolvedValueOnce(ok({ vehicle: vehicle({ status_id: 2 }) }));
+    await openDetails(undefined, dark);
+    await screen.findByTestId('details.facts');
+    const primary = '#087CD1';
+    const lightGrey = '#E0E0E0';
+    // Below a completed step the line is primary; below the current one it is still grey.
+    expect(screen.getByTestId('details.step.0.line')).toHaveStyle({ backgroundColor: primary });
+    expect(screen.getByTestId('details.step.1.line')).toHaveStyle({ backgroundColor: lightGrey });
+    expect(screen.getByTestId('details.step.0.completed')).toHaveStyle({ borderColor: primary });
+    expect(screen.getByTestId('details.step.1.current')).toHaveStyle({ borderColor: primary });
+    expect(screen.getByTestId('details.step.2.waiting')).toHaveStyle({ borderColor: lightGrey });
+    expect(screen.getByTestId('details.step.0.title')).toHaveStyle({ color: reachedTitle });
+    expect(screen.getByTestId('details.step.1.title')).toHaveStyle({ color: reachedTitle });
+    expect(screen.getByTestId('details.step.2.title')).toHaveStyle({ color: waitingTitle });
+    // The marker's colour says the state; the step's spoken name says it too.
+    expect(
+      [0, 1, 2].map((i) => screen.getByTestId(`details.step.${i}`).props.accessibilityLabel),
+    ).toEqual(['Step 1, completed', 'Step 2, current step', 'Step 3, waiting']);
   });
 
   it('a timeline of one row has no line at all', async () => {

@@ -17,10 +17,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OrderDetailsController } from '../../controllers/order_details_controller';
 import { navigation, useBackAction, useController } from '../../framework';
 import { nextStepTitle, type TrackingStepModel } from '../../models/tracking_step_model';
-import { useAppTheme, withOpacity, type AppThemeData } from '../../theme/app_theme';
+import {
+  nearestReadable,
+  textRole,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+} from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
-import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
+import { SimpleFullScreenGallery, photoLabel } from '../widgets/simple_full_screen_gallery';
 import { TrackingFailure } from './tracking_failure';
 import { ShareTrackingAction } from './share_tracking_action';
 
@@ -148,6 +154,8 @@ const LoadedDetails = observer(function LoadedDetails({
           testID="details.back"
           accessibilityRole="button"
           accessibilityLabel="Back"
+          // The 40 px circle takes touches over 48 px, Android's minimum target.
+          hitSlop={4}
           onPress={() => navigation.back()}
           style={styles.backButton}
         >
@@ -173,6 +181,8 @@ const Header = observer(function Header({
   const part = (key: string) => controller.factText(key) ?? 'null';
   const title = `${part('year')} ${part('make')} ${part('model')}`;
   const vin = controller.factText('vin');
+  // White reads on the dark page colour only; the light page takes the heading colour.
+  const headerText = theme.dark ? '#FFFFFF' : theme.app.text.headlineMedium;
   return (
     <View testID="details.header" style={[styles.header, { height }]}>
       {images.length === 0 ? (
@@ -180,11 +190,18 @@ const Header = observer(function Header({
           <AppIcon name="directions_car_filled" size={80} color={withOpacity('#FFFFFF', 24)} />
         </View>
       ) : (
-        <PhotoPager controller={controller} images={images} />
+        <PhotoPager controller={controller} images={images} title={title} />
       )}
+      {/* Transparent at the top, the page colour at the bottom; it reaches the page colour
+          above the title, so the title and VIN sit on the page colour whatever the photo. */}
       <LinearGradient
         pointerEvents="none"
-        colors={[withOpacity(theme.app.screenBackground, 0), theme.app.screenBackground]}
+        colors={[
+          withOpacity(theme.app.screenBackground, 0),
+          withOpacity(theme.app.screenBackground, 80),
+          theme.app.screenBackground,
+        ]}
+        locations={[0, 0.45, 0.6]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.headerText} pointerEvents="box-none">
@@ -192,7 +209,8 @@ const Header = observer(function Header({
         <Text
           testID="details.title"
           variant="headlineMedium"
-          style={styles.title}
+          accessibilityRole="header"
+          style={textRole(theme, 'headlineMedium', { fontWeight: '700', color: headerText })}
           pointerEvents="none"
         >
           {title}
@@ -200,7 +218,7 @@ const Header = observer(function Header({
         <Text
           testID="details.vin"
           variant="bodyMedium"
-          style={styles.vin}
+          style={[styles.vin, { color: withOpacity(headerText, 70) }]}
           pointerEvents="none"
         >{`VIN: ${vin ?? 'N/A'}`}</Text>
       </View>
@@ -212,9 +230,11 @@ const Header = observer(function Header({
 function PhotoPager({
   controller,
   images,
+  title,
 }: {
   controller: OrderDetailsController;
   images: readonly string[];
+  title: string;
 }) {
   const { list, width, height, onScroll, onLayout } = usePageView<string>({
     pageController: controller.pageController,
@@ -241,12 +261,18 @@ function PhotoPager({
         renderItem={({ item, index }) => (
           <Pressable
             testID={`details.photo.${index}`}
-            accessibilityRole="imagebutton"
-            accessibilityLabel={`Photo ${index + 1} of ${images.length}`}
+            accessibilityRole="button"
+            accessibilityLabel={photoLabel(index, images.length, title)}
             style={[styles.page, { width, height }]}
-            onPress={() => navigation.to(SimpleFullScreenGallery, { images, initialIndex: index })}
+            onPress={() =>
+              navigation.to(SimpleFullScreenGallery, { images, initialIndex: index, title })
+            }
           >
-            <CoverPhoto url={item} testID={`details.photo.${index}.image`} />
+            <CoverPhoto
+              url={item}
+              alt={photoLabel(index, images.length, title)}
+              testID={`details.photo.${index}.image`}
+            />
           </Pressable>
         )}
       />
@@ -254,7 +280,7 @@ function PhotoPager({
   );
 }
 
-function CoverPhoto({ url, testID }: { url: string; testID: string }) {
+function CoverPhoto({ url, alt, testID }: { url: string; alt: string; testID: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -266,6 +292,7 @@ function CoverPhoto({ url, testID }: { url: string; testID: string }) {
   return (
     <Image
       testID={testID}
+      accessibilityLabel={alt}
       source={{ uri: url }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
@@ -356,8 +383,20 @@ const FactsBox = observer(function FactsBox({
 function _buildInfoItem(label: string, value: string, testID: string, theme: AppThemeData) {
   return (
     <View style={styles.infoItem}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text testID={testID} style={[styles.infoValue, { color: theme.app.text.bodyLarge }]}>
+      <Text style={textRole(theme, 'bodyMedium', { fontSize: 12, color: theme.app.text.muted })}>
+        {label}
+      </Text>
+      <Text
+        testID={testID}
+        style={[
+          textRole(theme, 'bodyMedium', {
+            fontSize: 14,
+            fontWeight: '700',
+            color: theme.app.text.bodyLarge,
+          }),
+          styles.infoValue,
+        ]}
+      >
         {value}
       </Text>
     </View>
@@ -420,10 +459,13 @@ function _buildTimelineStep(
   // Completed and current titles are white on the dark theme; the light one needs its own
   // heading colour to be readable at all.
   const reachedTitle = theme.dark ? '#FFFFFF' : theme.app.text.titleLarge;
+  // The marker tells the state by colour; the name says it in words.
+  const state = step.isCurrent ? 'current step' : step.isCompleted ? 'completed' : 'waiting';
   return (
     <View
       testID={`details.step.${index}`}
-      accessibilityLabel={`${step.title}, ${step.description}`}
+      role="group"
+      accessibilityLabel={`${step.title}, ${state}`}
       style={styles.step}
     >
       <View style={styles.stepLeft}>
@@ -437,12 +479,23 @@ function _buildTimelineStep(
       </View>
       <View style={styles.stepRight}>
         <Text
+          testID={`details.step.${index}.title`}
           variant="titleMedium"
-          style={[styles.stepTitle, { color: reached ? reachedTitle : GREY }]}
+          style={textRole(theme, 'titleMedium', {
+            fontWeight: '700',
+            color: reached ? reachedTitle : theme.app.text.muted,
+          })}
         >
           {step.title}
         </Text>
-        <Text variant="bodyMedium" style={styles.stepDescription}>
+        <Text
+          variant="bodyMedium"
+          style={[
+            styles.stepDescription,
+            // The light grey is unreadable on the light page: the nearest grey that reads.
+            { color: nearestReadable(DESCRIPTION_GREY, [theme.app.screenBackground]) },
+          ]}
+        >
           {step.description}
         </Text>
         {step.date === 'Pending' ? null : (
@@ -450,7 +503,14 @@ function _buildTimelineStep(
             testID={`details.step.${index}.chip`}
             style={[styles.chip, { backgroundColor: withOpacity(primary, 10) }]}
           >
-            <Text style={[styles.chipText, { color: primary }]}>{step.date}</Text>
+            <Text
+              style={textRole(theme, 'bodyMedium', {
+                fontSize: 12,
+                color: theme.app.text.primary,
+              })}
+            >
+              {step.date}
+            </Text>
           </View>
         )}
       </View>
@@ -470,8 +530,7 @@ const styles = StyleSheet.create({
   },
   page: { overflow: 'hidden' },
   headerText: { position: 'absolute', left: 16, right: 16, bottom: 16 },
-  title: { fontWeight: '700', color: '#FFFFFF' },
-  vin: { color: withOpacity('#FFFFFF', 70), marginTop: 4 },
+  vin: { marginTop: 4 },
   indicator: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -508,8 +567,7 @@ const styles = StyleSheet.create({
   },
   divider: { width: 1, height: 30, backgroundColor: LIGHT_GREY },
   infoItem: { alignItems: 'center', paddingHorizontal: 4, flexShrink: 1 },
-  infoLabel: { fontSize: 12, color: GREY },
-  infoValue: { fontSize: 14, fontWeight: '700', marginTop: 4 },
+  infoValue: { marginTop: 4 },
   next: { paddingHorizontal: 24, marginBottom: 16 },
   timelineItem: { paddingHorizontal: 24 },
   step: { flexDirection: 'row', alignItems: 'stretch' },
@@ -518,8 +576,7 @@ const styles = StyleSheet.create({
   markerDot: { width: 8, height: 8, borderRadius: 4 },
   line: { width: 2, flex: 1 },
   stepRight: { flex: 1, paddingBottom: 24 },
-  stepTitle: { fontWeight: '700' },
-  stepDescription: { color: DESCRIPTION_GREY, marginTop: 2 },
+  stepDescription: { marginTop: 2 },
   chip: {
     alignSelf: 'flex-start',
     marginTop: 8,
@@ -527,5 +584,4 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 8,
   },
-  chipText: { fontSize: 12 },
 });

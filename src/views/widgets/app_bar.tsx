@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigation } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
@@ -14,24 +15,61 @@ interface AppBarProps {
   testID?: string;
 }
 
-/** The app's top bar: the theme's app-bar colours, centred title. */
+/**
+ * The app's top bar: the theme's app-bar colours and a title centred on the bar itself, not in
+ * the room the controls leave (a wide action on one side would pull it off centre). The title
+ * keeps clear of the wider side on both sides.
+ */
 export function AppBar({ title, leading, actions, testID }: AppBarProps) {
   const bar = useAppTheme().app.appBar;
+  const [sides, setSides] = useState({ leading: 0, actions: 0 });
+  const measure = (side: 'leading' | 'actions') => (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    setSides((s) => (s[side] === width ? s : { ...s, [side]: width }));
+  };
+  const inset = Math.max(sides.leading, sides.actions);
+  // The header's own top padding is the status bar; the title centres on the bar below it.
+  const top = useSafeAreaInsets().top;
+  const centred = bar.centerTitle;
   return (
     <Appbar.Header
       testID={testID}
-      mode={bar.centerTitle ? 'center-aligned' : 'small'}
+      mode="small"
       elevated={bar.elevation > 0}
       style={{ backgroundColor: bar.background }}
     >
-      {leading}
-      <Appbar.Content title={title} titleStyle={[styles.title, bar.titleStyle]} />
-      {actions}
+      <View style={styles.side} onLayout={measure('leading')}>
+        {leading}
+      </View>
+      {centred ? (
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.centre, { top, paddingHorizontal: inset }]}
+        >
+          <Text
+            testID={testID ? `${testID}.title` : 'appBar.title'}
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, bar.titleStyle]}
+          >
+            {title}
+          </Text>
+        </View>
+      ) : (
+        <Appbar.Content title={title} titleStyle={bar.titleStyle} />
+      )}
+      {centred ? <View style={styles.fill} /> : null}
+      <View style={styles.side} onLayout={measure('actions')}>
+        {actions}
+      </View>
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
+  side: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   title: { textAlign: 'center' },
 });
 

@@ -4,8 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-
-const GREY = '#9E9E9E';
+import { filledButtonProps } from './loading_button';
 
 interface FailureStateProps {
   /** Dotted prefix: `<testID>`, `<testID>.text`, `<testID>.retry`. */
@@ -24,7 +23,7 @@ export function FailureState({ testID, text, onRetry, busy = false, children }: 
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.box} accessibilityLiveRegion="polite">
-      <AppIcon name="error_outline" size={48} color={GREY} />
+      <AppIcon name="error_outline" size={48} color={theme.app.text.muted} />
       <Text
         testID={`${testID}.text`}
         variant="titleMedium"
@@ -35,10 +34,8 @@ export function FailureState({ testID, text, onRetry, busy = false, children }: 
       </Text>
       <Button
         testID={`${testID}.retry`}
-        mode="contained"
+        {...filledButtonProps(theme)}
         icon={({ size, color }) => <AppIcon name="refresh" size={size} color={color} />}
-        buttonColor={theme.colors.primary}
-        textColor={theme.app.card.color}
         loading={busy}
         disabled={busy}
         accessibilityLabel="Retry"

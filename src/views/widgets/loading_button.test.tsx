@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithApp, resetApp } from '../../test/render';
 import { ButtonType, LoadingButton } from './loading_button';
@@ -32,6 +33,15 @@ function renderButton(onPressed: () => Promise<void>, type = ButtonType.elevated
   );
 }
 
+/** The press handler of the pressable that carries the button's test ID. */
+function findPress(): () => void {
+  let node: ReactTestInstance | null = screen.getByTestId('button');
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  if (!node) throw new Error('no press handler above the button');
+  const onPress = node.props.onPress as (event: unknown) => void;
+  return () => onPress({ nativeEvent: {} });
+}
+
 describe('ButtonType', () => {
   it('has the three kinds in order with their text forms', () => {
     expect(ButtonType.values.map((t) => [t.index, String(t)])).toEqual([
@@ -57,6 +67,22 @@ describe('LoadingButton', () => {
     expect(screen.getByText('Go')).toBeTruthy();
     expect(screen.queryByTestId('button.spinner')).toBeNull();
     expect(screen.getByTestId('button')).toBeEnabled();
+  });
+
+  it('turns away a second press that arrives before the loading state is drawn', async () => {
+    const action = deferred();
+    const onPressed = jest.fn(() => action.promise);
+    renderButton(onPressed);
+    // Both presses in one batch: the second finds the old, still enabled button.
+    const press = findPress();
+    act(() => {
+      press();
+      press();
+    });
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    await act(async () => action.resolve());
+    fireEvent.press(screen.getByTestId('button'));
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('returns to its label after a failing action and lets the failure escape', async () => {

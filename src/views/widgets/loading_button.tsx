@@ -3,7 +3,19 @@ import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { Button } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
-import { useAppTheme } from '../../theme/app_theme';
+import { useAppTheme, type AppThemeData } from '../../theme/app_theme';
+
+/** Props that give a Paper `Button` the theme's filled (elevated) button look. */
+export function filledButtonProps(theme: AppThemeData) {
+  const b = theme.app.elevatedButton;
+  return {
+    mode: b.elevation > 0 ? ('elevated' as const) : ('contained' as const),
+    buttonColor: b.fill,
+    textColor: b.labelColor,
+    labelStyle: [b.labelStyle, styles.label],
+    style: { borderRadius: b.borderRadius },
+  };
+}
 
 /** Which Material button a `LoadingButton` draws. */
 export class ButtonType {
@@ -156,16 +168,9 @@ export function LoadingButton({
   };
 
   if (type === ButtonType.elevated) {
-    const b = theme.app.elevatedButton;
+    const filled = filledButtonProps(theme);
     return (
-      <Button
-        {...common}
-        mode={b.elevation > 0 ? 'elevated' : 'contained'}
-        buttonColor={b.fill}
-        textColor={b.labelColor}
-        labelStyle={[b.labelStyle, styles.label]}
-        style={[{ borderRadius: b.borderRadius }, style]}
-      >
+      <Button {...common} {...filled} style={[filled.style, style]}>
         {content}
       </Button>
     );

@@ -22,6 +22,14 @@ const SLIDE_OFF_MS = 200;
 export interface GalleryArgs {
   images: readonly string[];
   initialIndex: number;
+  /** What the photos show ("2021 Kia Sorento"), for their text alternatives. */
+  title?: string;
+}
+
+/** The text alternative of one photo of an order: "Photo 2 of 3, 2021 Kia Sorento". */
+export function photoLabel(index: number, count: number, title?: string): string {
+  const position = `Photo ${index + 1} of ${count}`;
+  return title ? `${position}, ${title}` : position;
 }
 
 /** A zoom factor kept within the gallery's limits. */
@@ -38,13 +46,18 @@ function galleryArgs(value: unknown): GalleryArgs {
   const args = value as Partial<GalleryArgs> | null | undefined;
   const images = Array.isArray(args?.images) ? args.images : [];
   const index = typeof args?.initialIndex === 'number' ? Math.trunc(args.initialIndex) : 0;
-  return { images, initialIndex: Math.min(Math.max(0, index), Math.max(0, images.length - 1)) };
+  const title = typeof args?.title === 'string' ? args.title : undefined;
+  return {
+    images,
+    initialIndex: Math.min(Math.max(0, index), Math.max(0, images.length - 1)),
+    title,
+  };
 }
 
 /** An order's photos over the whole screen on black: paging, pinch zoom, swipe away to close. */
 export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
   // Pushed screens get their list and first index as route arguments.
-  const [{ images, initialIndex }] = useState(() =>
+  const [{ images, initialIndex, title }] = useState(() =>
     galleryArgs(props.images ? props : navigation.arguments),
   );
   const window = useWindowDimensions();
@@ -79,6 +92,10 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
         >
           <FlatList
             testID="gallery.pages"
+            // Reachable by keyboard: a focused pager scrolls with the arrow keys in the browser.
+            role="region"
+            accessibilityLabel="Photos"
+            tabIndex={0}
             data={images as string[]}
             horizontal
             pagingEnabled
@@ -92,6 +109,7 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
               <ZoomablePhoto
                 url={item}
                 index={index}
+                alt={photoLabel(index, images.length, title)}
                 width={window.width}
                 height={window.height}
                 onZoomed={setZoomed}
@@ -104,6 +122,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
         testID="gallery.close"
         accessibilityRole="button"
         accessibilityLabel="Close"
+        // The 40 px circle takes touches over 48 px, Android's minimum target.
+        hitSlop={4}
         onPress={() => navigation.back()}
         style={[styles.close, { top: insets.top + 12 }]}
       >
@@ -211,12 +231,14 @@ type Loading =
 function ZoomablePhoto({
   url,
   index,
+  alt,
   width,
   height,
   onZoomed,
 }: {
   url: string;
   index: number;
+  alt: string;
   width: number;
   height: number;
   onZoomed: (zoomed: boolean) => void;
@@ -264,6 +286,7 @@ function ZoomablePhoto({
           {loading.state === 'failed' ? null : (
             <Image
               testID={`gallery.page.${index}.image`}
+              accessibilityLabel={alt}
               source={{ uri: url }}
               contentFit="contain"
               style={styles.fill}

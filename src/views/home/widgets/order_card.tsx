@@ -6,12 +6,17 @@ import { Text } from 'react-native-paper';
 
 import { navigation } from '../../../framework';
 import type { OrderModel } from '../../../models/order_model';
-import { poppins, useAppTheme, withOpacity, type AppValues } from '../../../theme/app_theme';
+import {
+  textRole,
+  useAppTheme,
+  withOpacity,
+  type AppThemeData,
+  type AppValues,
+} from '../../../theme/app_theme';
 import { argbToCss } from '../../../theme/color';
 import { AppIcon } from '../../../theme/icons';
 import { OrderDetailsView } from '../../tracking/order_details_view';
 
-const GREY = '#9E9E9E';
 const PHOTO_HEIGHT = 180;
 
 /** One order of the list: photo with status badge, title, VIN, ETA and total cost. */
@@ -26,7 +31,6 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
     <Pressable
       testID={`orders.card.${order.id}`}
       accessibilityRole="button"
-      accessibilityLabel={order.title}
       onPress={() => navigation.to(OrderDetailsView, order)}
       style={[
         cardBox(card),
@@ -50,20 +54,31 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
               { backgroundColor: statusColor, boxShadow: `0px 0px 6px 1px ${statusColor}` },
             ]}
           />
-          <Text style={styles.badgeText}>{status}</Text>
+          <Text
+            style={textRole(theme, 'bodyMedium', {
+              fontSize: 12,
+              fontWeight: '600',
+              color: '#FFFFFF',
+            })}
+          >
+            {status}
+          </Text>
         </View>
       </View>
       <View style={styles.body}>
-        <Text variant="titleLarge" style={[styles.title, poppins('700')]}>
+        <Text
+          variant="titleLarge"
+          style={[styles.title, textRole(theme, 'titleLarge', { fontWeight: '700' })]}
+        >
           {order.title}
         </Text>
-        <Text variant="bodySmall" style={styles.grey}>
+        <Text variant="bodySmall" style={[styles.grey, { color: theme.app.text.muted }]}>
           {`VIN: ${order.vin}`}
         </Text>
         <View style={[styles.divider, { backgroundColor: card.outlineColor }]} />
         <View style={styles.row}>
-          {_buildInfoColumn('ETA', order.eta, false, theme.colors.primary)}
-          {_buildInfoColumn('Total Cost', formatCost(order.price), true, theme.colors.primary)}
+          {_buildInfoColumn('ETA', order.eta, false, theme)}
+          {_buildInfoColumn('Total Cost', formatCost(order.price), true, theme)}
         </View>
       </View>
     </Pressable>
@@ -71,13 +86,20 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
 });
 
 /** Label over value; a highlighted value is drawn in the primary colour. */
-function _buildInfoColumn(label: string, value: string, highlight: boolean, primary: string) {
+function _buildInfoColumn(label: string, value: string, highlight: boolean, theme: AppThemeData) {
   return (
     <View style={styles.column}>
-      <Text variant="bodySmall" style={styles.grey}>
+      <Text variant="bodySmall" style={[styles.grey, { color: theme.app.text.muted }]}>
         {label}
       </Text>
-      <Text variant="titleMedium" style={[styles.value, highlight ? { color: primary } : null]}>
+      <Text
+        variant="titleMedium"
+        style={textRole(
+          theme,
+          'titleMedium',
+          highlight ? { fontWeight: '700', color: theme.app.text.primary } : { fontWeight: '700' },
+        )}
+      >
         {value}
       </Text>
     </View>
@@ -96,8 +118,12 @@ function OrderPhoto({ url, testID }: { url: string; testID: string }) {
     );
   }
   return (
+    // The card's own texts name the car: the photo adds nothing a screen reader should repeat.
+    // (expo-image's web build writes accessibilityLabel, not alt, to the img element.)
     <Image
       testID={testID}
+      accessibilityLabel=""
+      accessible={false}
       source={{ uri: url }}
       recyclingKey={url}
       contentFit="cover"
@@ -149,12 +175,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#00000099',
   },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   body: { padding: 16, alignItems: 'flex-start' },
   title: { alignSelf: 'stretch' },
-  grey: { color: GREY, marginTop: 4 },
+  grey: { marginTop: 4 },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   column: { alignItems: 'flex-start' },
-  value: { fontWeight: '700' },
 });

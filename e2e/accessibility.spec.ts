@@ -1,0 +1,245 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DetailsPage } from './pages/details_page';
+import { DrawerPage } from './pages/drawer_page';
+import { NotificationsPage } from './pages/notifications_page';
+import { customers } from './support/env';
+import { themes, tourSignedIn, tourStart, useTheme, type ScreenName } from './support/screen_tour';
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** Serious and critical WCAG 2.2 A/AA findings on what the page shows now. */
+async function scan(page: Page): Promise<Finding[]> {
+  // Let transitions (drawer slide, fades) end so contrast is measured on what stays on screen.
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]?.failureSummary ?? v.help,
+    }));
+}
+
+for (const theme of themes) {
+  test.describe(`${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await useTheme(page, theme);
+    });
+
+    test('splash, onboarding and sign-in have no serious accessibility finding', async ({
+      page,
+      app,
+    }, testInfo) => {
+      const found: Partial<Record<ScreenName, Finding[]>> = {};
+      await tourStart(page, app, async (screen) => {
+        found[screen] = await scan(page);
+      });
+      await testInfo.attach('axe.json', { body: JSON.stringify(found, null, 2) });
+      for (const [screen, findings] of Object.entries(found)) {
+        expect.soft(findings, `${screen} (${theme})`).toEqual([]);
+      }
+    });
+
+    test('every signed-in screen has no serious accessibility finding', async ({
+      page,
+      app,
+    }, testInfo) => {
+      const found: Partial<Record<ScreenName, Finding[]>> = {};
+      await tourSignedIn(page, app, async (screen) => {
+        found[screen] = await scan(page);
+      });
+      await testInfo.attach('axe.json', { body: JSON.stringify(found, null, 2) });
+      for (const [screen, findings] of Object.entries(found)) {
+        expect.soft(findings, `${screen} (${theme})`).toEqual([]);
+      }
+    });
+  });
+}
+
+/** The test IDs of the elements that take focus on each Tab press, `presses` times. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const owner = el?.closest('[data-testid]');
+        return owner?.getAttribute('data-testid') ?? el?.tagName ?? '';
+      }),
+    );
+  }
+  return stops;
+}
+
+const focusIsIn = (page: Page, testId: string) =>
+  page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
+
+test('the closed drawer exposes nothing; opened it takes focus, Escape closes it and returns focus', async ({
+  page,
+  app,
+}) => {
+  const drawer = new DrawerPage(page);
+  await app.signIn(customers.withOrders);
+  await expect(app.home.cards.first()).toBeVisible();
+
+  // Closed: none of its entries is in the accessibility tree or the tab order.
+  for (const name of ['My Orders', 'Settings', 'Support', 'Privacy Policy', 'Log Out']) {
+    await expect(page.getByRole('button', { name })).toHaveCount(0);
+  }
+  await expect(page.getByRole('button', { name: /^Notifications \d+ unread$/ })).toHaveCount(0);
+  const closedStops = await tabStops(page, 12);
+  expect(closedStops.filter((id) => id.startsWith('drawer'))).toEqual([]);
+
+  await app.home.menu.click();
+  await expect(drawer.item('My Orders')).toBeInViewport();
+  await expect.poll(() => focusIsIn(page, 'drawer.panel')).toBe(true);
+  await expect(page.getByRole('button', { name: 'My Orders' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Notifications \d+ unread$/ })).toBeVisible();
+  // Tab moves through the panel's own controls.
+  const openStops = await tabStops(page, 3);
+  expect(openStops.every((id) => id.startsWith('drawer'))).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(drawer.item('My Orders')).not.toBeInViewport();
+  await expect(page.getByRole('button', { name: 'My Orders' })).toHaveCount(0);
+  await expect.poll(() => focusIsIn(page, 'home.menu')).toBe(true);
+});
+
+test('"My Orders" stays marked active after coming back from a screen the drawer opened', async ({
+  page,
+  app,
+}) => {
+  const drawer = new DrawerPage(page);
+  await app.signIn(customers.withOrders);
+  await app.home.menu.click();
+  const myOrders = drawer.item('My Orders');
+  await expect(myOrders).toBeInViewport();
+  const activeBackground = await myOrders.evaluate((el) => getComputedStyle(el).backgroundColor);
+  const idleBackground = await drawer
+    .item('Support')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(activeBackground).not.toBe(idleBackground);
+
+  await drawer.item('Support').click();
+  await expect(page.getByTestId('support.screen')).toBeVisible();
+  await page.getByTestId('support.back').click();
+  // The panel is still open on the way back, with the entry marked as before.
+  await expect(myOrders).toBeInViewport();
+  await expect(myOrders).toHaveCSS('background-color', activeBackground);
+});
+
+/** The first family of an element's computed font-family, unquoted. */
+const faceOf = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      family: style.fontFamily.split(',')[0].replace(/["']/g, '').trim(),
+      weight: style.fontWeight,
+    };
+  });
+
+/**
+ * The lowest contrast between an element's text colour and the pixels behind it: the text is
+ * hidden, its box photographed, and every pixel compared with the colour as it would be drawn
+ * over it.
+ */
+async function contrastBehind(page: Page, text: Locator): Promise<number> {
+  const colour = await text.evaluate((el) => getComputedStyle(el).color);
+  const box = await text.boundingBox();
+  if (!box) throw new Error('the text is not on screen');
+  await text.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+  const shot = await page.screenshot({ clip: box, animations: 'disabled' });
+  await text.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  return page.evaluate(
+    async ({ png, colour }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const pixels = context.getImageData(0, 0, img.width, img.height).data;
+      const [r, g, b, a = 1] = colour.match(/[\d.]+/g)!.map(Number);
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (R: number, G: number, B: number) =>
+        0.2126 * channel(R) + 0.7152 * channel(G) + 0.0722 * channel(B);
+      let lowest = Infinity;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const [pr, pg, pb] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+        const fg = luminance(r * a + pr * (1 - a), g * a + pg * (1 - a), b * a + pb * (1 - a));
+        const bg = luminance(pr, pg, pb);
+        lowest = Math.min(lowest, (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05));
+      }
+      return lowest;
+    },
+    { png: shot.toString('base64'), colour },
+  );
+}
+
+for (const theme of themes) {
+  test(`${theme} theme: bold texts use their own faces, bar titles are centred, the details header reads`, async ({
+    page,
+    app,
+  }) => {
+    await useTheme(page, theme);
+    const drawer = new DrawerPage(page);
+    const details = new DetailsPage(page);
+    const notifications = new NotificationsPage(page);
+    await app.signIn(customers.withOrders);
+    const width = page.viewportSize()!.width;
+    const expectCentred = async (title: string) => {
+      const box = await page.getByRole('heading', { name: title, exact: true }).boundingBox();
+      expect(Math.abs(box!.x + box!.width / 2 - width / 2), `"${title}" off centre`).toBeLessThan(
+        1,
+      );
+    };
+    await expectCentred('My Orders');
+
+    // Weight 700 is drawn from Poppins' bold face at the face's own weight: nothing synthesized.
+    await app.home.menu.click();
+    expect(await faceOf(drawer.panel.getByTestId('drawer.name'))).toEqual({
+      family: 'Poppins_700Bold',
+      weight: '400',
+    });
+    await drawer.logout.click();
+    expect(
+      await faceOf(page.getByTestId('logout.dialog').getByText('Log Out', { exact: true }).first()),
+    ).toEqual({ family: 'Poppins_700Bold', weight: '400' });
+    await page.getByTestId('logout.cancel').click();
+    await page.keyboard.press('Escape');
+    await expect(drawer.item('My Orders')).not.toBeInViewport();
+
+    await app.home.cards.first().click();
+    await details.expectLoaded();
+    expect(await faceOf(details.title)).toEqual({ family: 'Poppins_700Bold', weight: '400' });
+    // The facts' values name no family: the default body text, Inter, in its bold face.
+    expect(await faceOf(details.price)).toEqual({ family: 'Inter_700Bold', weight: '400' });
+    await expect(details.photo(0).locator('img')).toHaveJSProperty('complete', true);
+    for (const text of [details.title, details.vin]) {
+      expect(await contrastBehind(page, text)).toBeGreaterThanOrEqual(4.5);
+    }
+    await details.back.click();
+
+    await app.home.bell.click();
+    await notifications.expectShown();
+    await expectCentred('Notifications');
+  });
+}

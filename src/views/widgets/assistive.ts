@@ -1,0 +1,17 @@
+// Native side of the focus and visibility helpers; the web build has assistive.web.ts.
+import { type RefObject } from 'react';
+import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+
+export { hiddenProps } from './assistive_props';
+
+/** Also keeps a hidden subtree out of the keyboard's reach (the props above do it natively). */
+export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}
+
+/** Moves the screen reader's focus to the element. */
+export function moveFocus(ref: RefObject<View | null>): void {
+  const node = ref.current ? findNodeHandle(ref.current) : null;
+  if (node) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+/** Runs `onEscape` on the Escape key while `active`; keyboards are a web matter here. */
+export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
