@@ -26,6 +26,7 @@ import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { AppTheme, appFonts, navigationTheme } from './theme/app_theme';
+import { kitSettings } from './theme/icons';
 import { LoginView } from './views/auth/login_view';
 import { HomeView } from './views/home/home_view';
 import { OnboardingView } from './views/onboarding/onboarding_view';
@@ -74,7 +75,7 @@ export const MyApp = observer(function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
           <NavigationContainer
             ref={navigationRef}

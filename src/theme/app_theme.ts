@@ -7,15 +7,18 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { FontDisplay } from 'expo-font';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-/** Font files the root loads once (expo-font `useFonts(appFonts)`); keys are the family names. */
+/** The faces the app draws, which the root loads once (expo-font `useFonts(appFonts)`); keys are
+ * the family names. In a browser text shows at once in the default font and swaps to the face
+ * when its file arrives, so the first paint never waits for a font. */
 export const appFonts = {
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Inter_400Regular,
+  Poppins_500Medium: { uri: Poppins_500Medium, display: FontDisplay.SWAP },
+  Poppins_600SemiBold: { uri: Poppins_600SemiBold, display: FontDisplay.SWAP },
+  Poppins_700Bold: { uri: Poppins_700Bold, display: FontDisplay.SWAP },
+  Inter_400Regular: { uri: Inter_400Regular, display: FontDisplay.SWAP },
 };
 
 type Weight = '500' | '600' | '700';
