@@ -16,11 +16,21 @@ const untranspiled = [
   'lossless-json',
 ];
 
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset's transforms, with the web build's WOFF2 font subsets read as assets like .ttf.
+const fontAsset = Object.keys(expoPreset.transform).find((pattern) => pattern.includes('ttf'));
+const transform = {
+  ...expoPreset.transform,
+  '^.+\\.woff2$': expoPreset.transform[fontAsset],
+};
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform,
       roots: ['<rootDir>/src'],
       transformIgnorePatterns: [`node_modules/(?!((${untranspiled.join('|')})/))`],
       resolver: 'react-native-worklets/jest/resolver',
