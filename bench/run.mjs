@@ -547,7 +547,7 @@ async function main() {
     // Bundle sizes: the web app's JavaScript as served (brotli) and raw, next to the reference's
     // and the Android Hermes bundle.
     const isJs = (url) => url.endsWith('.js');
-    const isFont = (url) => url.endsWith('.ttf');
+    const isFont = (url) => /\.(ttf|woff2)$/.test(url);
     const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
     const appJs = siteBytes(site, isJs, 'br');
     const helloJs = siteBytes(helloSite, isJs, 'br');
@@ -560,7 +560,8 @@ async function main() {
       'fonts in the web build (all files, raw)',
       `${kib(siteBytes(site, isFont))} (${[...site.keys()]
         .filter(isFont)
-        .map((u) => path.basename(u).split('.')[0])
+        .map((u) => path.basename(u).replace(/\.[0-9a-f]{32}\./, '.'))
+        .sort()
         .join(', ')})`,
       'only the faces the app draws',
     );
