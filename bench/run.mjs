@@ -339,7 +339,7 @@ async function chromiumDecode(executablePath) {
   }
 }
 
-/** Self time by function over one "/home" → 10th card run with 10,000 orders (CPU profile). */
+/** Self time by function over one signed-in start up to the 10th card (CPU profile). */
 async function profileTenthCard(browser, options) {
   const { context, page, cdp } = await openHome(browser, { ...options, profile: true });
   await waitForMark(page, 'card10');
@@ -352,7 +352,7 @@ async function profileTenthCard(browser, options) {
     const name = `${frame.functionName || '(anonymous)'}${frame.url ? ` ${path.basename(frame.url).slice(0, 12)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 async function waitForMark(page, mark, timeout = 60_000) {
@@ -675,44 +675,48 @@ async function main() {
       cardRatio <= 3,
     );
 
-    // "/home" entered → 10th card, 4× CPU throttle.
-    const tenth = {};
-    for (const n of [100, 10_000]) {
-      const orders = makeOrders(n, photos);
-      const times = [];
-      for (let i = 0; i < repeats; i += 1) {
+    // "/home" entered → 10th card, 4× CPU throttle; the two sizes alternate, so both see the same
+    // machine state, and the median of per-pair ratios is the figure.
+    const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
+    const times = { 100: [], 10_000: [] };
+    const pairRatios = [];
+    for (let i = 0; i < Math.max(repeats, 5); i += 1) {
+      for (const n of [100, 10_000]) {
         const { context, page } = await openHome(browser, {
           proxy,
           state,
-          orders,
+          orders: sizes[n],
           viewport: tall,
           throttle: 4,
         });
         const home = await waitForMark(page, 'home.screen');
         const card10 = await waitForMark(page, 'card10');
-        times.push(card10 - home);
+        times[n].push(card10 - home);
         await context.close();
       }
-      tenth[n] = median(times);
+      pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
     }
-    const tenthRatio = ratio(tenth[10_000], tenth[100]);
+    const tenthRatio = median(pairRatios);
     report(
       '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
-      `${fmt(tenth[10_000], 0)} ms / ${fmt(tenth[100], 0)} ms = ${fmt(tenthRatio)}×`,
+      `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')})`,
       '≤ 1.25×',
       tenthRatio <= 1.25,
     );
     if (tenthRatio > 1.25 || process.env.BENCH_PROFILE) {
-      const top = await profileTenthCard(browser, {
-        proxy,
-        state,
-        orders: makeOrders(10_000, photos),
-        viewport: tall,
-        throttle: 4,
-      });
+      // Where the extra time goes: self time per function with 10,000 orders minus with 100.
+      const options = { proxy, state, viewport: tall, throttle: 4 };
+      const small = new Map(await profileTenthCard(browser, { ...options, orders: sizes[100] }));
+      const large = await profileTenthCard(browser, { ...options, orders: sizes[10_000] });
+      const grown = large
+        .map(([name, ms]) => [name, ms - (small.get(name) ?? 0)])
+        .filter(([name]) => !/^\((idle|program)\)/.test(name))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
       profiles.push({
-        title: '"/home" entered → 10th card, 10,000 orders, 4× CPU throttle: self time by function',
-        rows: top.map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`),
+        title:
+          '"/home" → 10th card at 4× CPU throttle: self time that grows from 100 to 10,000 orders (minified names)',
+        rows: grown.map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`),
       });
     }
 
