@@ -17,9 +17,19 @@ const untranspiled = [
   '@material/material-color-utilities',
 ];
 
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset's transforms, with the web build's WOFF2 font subsets read as assets like .ttf.
+const fontAsset = Object.keys(expoPreset.transform).find((pattern) => pattern.includes('ttf'));
+const transform = {
+  ...expoPreset.transform,
+  '^.+\\.woff2$': expoPreset.transform[fontAsset],
+};
+
 // The app's tests run as React Native's default platform; `*.android.test.*` files run as Android
 // (Platform.OS "android", the real Android BackHandler), for the start-up and system back paths.
 const appProject = {
+  transform,
   roots: ['<rootDir>/src'],
   transformIgnorePatterns: [`node_modules/(?!((${untranspiled.join('|')})/))`],
   resolver: 'react-native-worklets/jest/resolver',

@@ -1,17 +1,17 @@
 // `npm run bench`: figures of the web build in Chromium against the local API, each printed with
 // its goal and written to bench/results.md. Benchmarks are not tests: nothing here fails a build
 // because a goal is missed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
 
 import { chromium } from 'playwright-core';
 
 import {
-  bundleFiles,
   chromiumArgs,
   exportWeb,
   findChromium,
@@ -20,6 +20,7 @@ import {
   root,
   startServerProcess,
 } from '../e2e/support/tools.cjs';
+import { loadSite, serveSite, siteBytes, startSite } from './site.mjs';
 
 const customerWithOrders = '15550100';
 const phone = { width: 412, height: 915 };
@@ -28,6 +29,7 @@ const tall = { width: 412, height: 4000 };
 const repeats = Number(process.env.BENCH_REPEATS ?? 3);
 
 const results = [];
+const profiles = [];
 function report(name, value, goal, met) {
   const verdict = met === undefined ? '' : met ? 'met' : 'MISSED';
   results.push({ name, value, goal, verdict });
@@ -48,7 +50,13 @@ function timelineScript() {
   const cardId = /^orders\.card\.\d+$/;
   const check = () => {
     const now = performance.now();
-    for (const id of ['splash.screen', 'onboarding.screen', 'home.screen', 'login.screen']) {
+    for (const id of [
+      'splash.screen',
+      'onboarding.screen',
+      'home.screen',
+      'login.screen',
+      'hello.text',
+    ]) {
       if (marks[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
         marks[id] = now;
     }
@@ -89,14 +97,16 @@ function makeOrders(count, photos) {
 }
 
 /**
- * A pass-through in front of the local API whose GET /api/orders answers with generated orders.
+ * The web build, served by the benchmark itself (precompressed, cached by hash), in front of the
+ * local API, whose GET /api/orders answers with generated orders.
  * Served over real HTTP rather than through the DevTools protocol (page.route), which would add
  * the cost of shipping megabytes through the protocol to the figures.
  */
-function startOrdersProxy(upstream) {
+function startOrdersProxy(upstream, site) {
   const target = new URL(upstream);
   let ordersBody = null;
   const server = http.createServer((req, res) => {
+    if (!req.url.startsWith('/api/') && serveSite(site, req, res)) return;
     if (ordersBody !== null && req.method === 'GET' && req.url === '/api/orders') {
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -137,6 +147,214 @@ function startOrdersProxy(upstream) {
   });
 }
 
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The hello-world reference, exported like the app (its node_modules linked from the app's). */
+function exportHello(outDir) {
+  const project = path.join(root, 'bench', 'hello-world');
+  const link = path.join(project, 'node_modules');
+  if (!fs.existsSync(link)) fs.symlinkSync(path.join('..', '..', 'node_modules'), link);
+  const cacheDir = makeTempDir('marovia-metro-');
+  console.log('building the hello-world reference: npx expo export -p web');
+  try {
+    const run = spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: project,
+        env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+      },
+    );
+    if (run.status !== 0)
+      throw new Error(`hello-world export failed:\n${run.stdout}\n${run.stderr}`);
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
+  return outDir;
+}
+
+/** The Android release bundle (Hermes bytecode) of the app, in bytes; null when the export fails. */
+function androidBundleBytes(outDir) {
+  const cacheDir = makeTempDir('marovia-metro-');
+  console.log('building the Android bundle: npx expo export -p android');
+  try {
+    const run = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
+      cwd: root,
+      env: {
+        ...process.env,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_DEBUG_LOG: '0',
+      },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) {
+      console.error(run.stderr.slice(-2000));
+      return null;
+    }
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
+  const files = [];
+  const walk = (dir) => {
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (/\.(hbc|js)$/.test(e.name)) files.push(full);
+    }
+  };
+  walk(path.join(outDir, '_expo'));
+  return files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+}
+
+/**
+ * A cold first load at 4× CPU throttle in a fresh browser context: bytes over the wire (headers
+ * and bodies, as the network layer counts them) until the first screen is shown and the network
+ * has been quiet for half a second, and navigation → first contentful paint.
+ */
+async function coldLoad(browser, url, mark) {
+  const context = await browser.newContext({ viewport: phone });
+  await context.addInitScript(timelineScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  let last = Date.now();
+  const inFlight = new Set();
+  const byType = {};
+  const types = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    inFlight.add(e.requestId);
+    last = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    const type = types.get(e.requestId) ?? 'Other';
+    byType[type] = (byType[type] ?? 0) + e.encodedDataLength;
+    inFlight.delete(e.requestId);
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    inFlight.delete(e.requestId);
+    last = Date.now();
+  });
+  await page.goto(url);
+  await waitForMark(page, mark);
+  const deadline = Date.now() + 10_000;
+  while ((inFlight.size > 0 || Date.now() - last < 500) && Date.now() < deadline) await sleep(50);
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  const shown = await page.evaluate((m) => window.__benchMarks[m], mark);
+  await context.close();
+  return { bytes, fcp, shown, byType };
+}
+
+/** Lighthouse's performance category with its default mobile settings, in Debian's Chromium. Run
+ * as a child without blocking: the sites it loads are served from this process. */
+async function lighthouse(url, outFile) {
+  const cli = path.join(root, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const args = [
+    cli,
+    url,
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${outFile}`,
+    '--quiet',
+    '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+  ];
+  const status = await new Promise((resolve) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, CHROME_PATH: findChromium() },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const timer = setTimeout(() => child.kill('SIGKILL'), 180_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+  if (status !== 0 || !fs.existsSync(outFile)) return null;
+  const lhr = JSON.parse(fs.readFileSync(outFile, 'utf8'));
+  const audit = (id) => lhr.audits[id]?.numericValue ?? null;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    version: lhr.lighthouseVersion,
+  };
+}
+
+/** The decoding rounds of bench/decode.ts, run in a Chromium page. */
+async function chromiumDecode(executablePath) {
+  const bundle = buildSync({
+    stdin: {
+      contents:
+        "import { decodeJson, isJsonObject } from './src/utils/json';\n" +
+        "import { OrderModel } from './src/models/order_model';\n" +
+        "import { measureDecoding } from './bench/decode_rounds';\n" +
+        'window.__decode = (rounds) => measureDecoding({ decodeJson, isJsonObject, OrderModel }, rounds, () => window.gc());\n',
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    write: false,
+    define: {
+      __DEV__: 'false',
+      'process.env.EXPO_PUBLIC_API_BASE_URL': JSON.stringify('https://api.example.com/api'),
+      'process.env.EXPO_PUBLIC_API_KEY': '""',
+      'process.env.NODE_ENV': '"production"',
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+    headless: true,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(
+      (rounds) => window.__decode(rounds),
+      Number(process.env.BENCH_ROUNDS ?? 40),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Self time by function over one signed-in start up to the 10th card (CPU profile). */
+async function profileTenthCard(browser, options) {
+  const { context, page, cdp } = await openHome(browser, { ...options, profile: true });
+  await waitForMark(page, 'card10');
+  const { profile } = await cdp.send('Profiler.stop');
+  await context.close();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id).callFrame;
+    const name = `${frame.functionName || '(anonymous)'}${frame.url ? ` ${path.basename(frame.url).slice(0, 12)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
 async function waitForMark(page, mark, timeout = 60_000) {
   await page.waitForFunction((m) => window.__benchMarks?.[m] !== undefined, mark, { timeout });
   return page.evaluate((m) => window.__benchMarks[m], mark);
@@ -163,13 +381,19 @@ async function signedInState(browser, baseUrl, password) {
 }
 
 /** A signed-in start whose GET /api/orders answers with the given orders. */
-async function openHome(browser, { proxy, state, orders, viewport, throttle }) {
+async function openHome(browser, { proxy, state, orders, viewport, throttle, profile = false }) {
   proxy.serveOrders(orders);
   const context = await browser.newContext({ viewport, baseURL: proxy.url, storageState: state });
   await context.addInitScript(timelineScript);
   const page = await context.newPage();
+  page.on('crash', () => console.error(`the page crashed (${orders?.length ?? 0} orders)`));
   const cdp = await context.newCDPSession(page);
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto('/');
   await waitForMark(page, 'home.screen');
   return { context, page, cdp };
@@ -237,20 +461,42 @@ async function photosOf(baseUrl, apiKey, password) {
   return orders.vehicles.map((o) => o.images).filter((i) => typeof i === 'string' && i);
 }
 
+function decodeRow(where, f) {
+  const parts = `decode ${fmt(f.decodeOnly)}×, records ${fmt(f.recordsOnly)}×`;
+  const reviver =
+    f.sourceReviver === null
+      ? 'no context.source'
+      : `reviver with context.source ${fmt(f.sourceReviver)}×`;
+  report(
+    `decoding 10,000 orders + \`OrderModel.fromJson\` vs \`JSON.parse\` alone, ${where}`,
+    `${fmt(f.decodeMs, 1)} / ${fmt(f.parseMs, 1)} ms = ${fmt(f.ratio)}× (${parts}; ${reviver})`,
+    '≤ 1.5×',
+    f.ratio <= 1.5,
+  );
+}
+
 function runDecodeBench() {
-  const script = path.join(root, 'bench', 'decode.ts');
-  if (!fs.existsSync(script)) {
-    report('OrderModel.fromJson over 10k records vs JSON.parse', 'bench/decode.ts is missing', '—');
-    return;
-  }
   console.log('\n$ npx tsx bench/decode.ts');
-  const run = spawnSync('npx', ['tsx', script], { cwd: root, encoding: 'utf8' });
+  const run = spawnSync('npx', ['tsx', path.join(root, 'bench', 'decode.ts')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   process.stdout.write(run.stdout);
   process.stderr.write(run.stderr);
-  const lines = run.stdout.trim().split('\n').filter(Boolean);
-  const headline = lines.find((line) => /^ratio:/.test(line)) ?? lines.at(-1) ?? '(no output)';
-  const summary = run.status === 0 ? headline : `failed (exit ${run.status})`;
-  results.push({ name: 'bench/decode.ts', value: summary, goal: 'as it prints', verdict: '' });
+  const read = (re) => Number(re.exec(run.stdout)?.[1]);
+  if (run.status !== 0) {
+    report('decoding on Node', `failed (exit ${run.status})`, '≤ 1.5×', false);
+    return;
+  }
+  const reviver = /context\.source \+ OrderModel\.fromJson: ([\d.]+)x/.exec(run.stdout);
+  decodeRow(`Node ${process.versions.node}`, {
+    parseMs: read(/JSON\.parse alone: ([\d.]+) ms/),
+    decodeMs: read(/decodeJson \+ OrderModel\.fromJson: ([\d.]+) ms/),
+    ratio: read(/^ratio: ([\d.]+)x/m),
+    decodeOnly: read(/decodeJson alone: ([\d.]+)x/),
+    recordsOnly: read(/OrderModel\.fromJson alone: ([\d.]+)x/),
+    sourceReviver: reviver ? Number(reviver[1]) : null,
+  });
 }
 
 /** Photo answers while 400 sign-ins arrive at once (the capped scrypt runs keep them fast). */
@@ -283,6 +529,7 @@ function writeResults(meta) {
     '|---|---|---|---|',
     ...rows,
     '',
+    ...profiles.flatMap((p) => [`## ${p.title}`, '', '```', ...p.rows, '```', '']),
   ].join('\n');
   fs.writeFileSync(path.join(root, 'bench', 'results.md'), text);
   console.log('\nwritten to bench/results.md');
@@ -292,6 +539,12 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('chromium not found (set CHROMIUM_PATH or install chromium)');
+  // BENCH_ONLY=decode: the decoding figures alone, printed, results.md left as it is.
+  if (process.env.BENCH_ONLY === 'decode') {
+    decodeRow('Chromium', await chromiumDecode(executablePath));
+    runDecodeBench();
+    return;
+  }
 
   // Measured on a build like the released one: the debug log writes nothing. BENCH_WEB_DIR +
   // BENCH_API_KEY reuse an earlier build instead.
@@ -306,19 +559,91 @@ async function main() {
   const password = `bench-${randomBytes(6).toString('hex')}`;
   const server = await startServerProcess({ webDir, apiKey, demoPassword: password, dataDir });
   // The app finds its API at its own origin, so the whole app goes through the proxy.
-  const proxy = await startOrdersProxy(server.url);
+  const site = loadSite(webDir);
+  const proxy = await startOrdersProxy(server.url, site);
   const baseUrl = proxy.url;
+  const helloDir = process.env.BENCH_HELLO_DIR ?? exportHello(path.join(tempDir, 'hello'));
+  const helloSite = loadSite(helloDir);
+  const hello = await startSite(helloSite);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    // Bundle size.
-    const js = bundleFiles(webDir);
-    const raw = js.reduce((sum, f) => sum + fs.statSync(f).size, 0);
-    const gz = js.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+    // Bundle sizes: the web app's JavaScript as served (brotli) and raw, next to the reference's
+    // and the Android Hermes bundle.
+    const isJs = (url) => url.endsWith('.js');
+    const isFont = (url) => /\.(ttf|woff2)$/.test(url);
+    const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
+    const appJs = siteBytes(site, isJs, 'br');
+    const helloJs = siteBytes(helloSite, isJs, 'br');
     report(
-      "gzip bytes of the app's JS",
-      `${gz} B (${(gz / 1024).toFixed(0)} KiB; ${(raw / 1024 / 1024).toFixed(2)} MiB raw, ${js.length} files)`,
-      'near the ≈590 KB of a hello-world with the same libraries',
+      'web JS, brotli as served: app vs hello-world',
+      `${kib(appJs)} / ${kib(helloJs)} = ${fmt(ratio(appJs, helloJs))}× (raw ${kib(siteBytes(site, isJs))} / ${kib(siteBytes(helloSite, isJs))})`,
+      'reference',
     );
+    report(
+      'fonts in the web build (all files, raw)',
+      `${kib(siteBytes(site, isFont))} (${[...site.keys()]
+        .filter(isFont)
+        .map((u) => path.basename(u).replace(/\.[0-9a-f]{32}\./, '.'))
+        .sort()
+        .join(', ')})`,
+      'only the faces the app draws',
+    );
+    const android = process.env.BENCH_SKIP_ANDROID
+      ? null
+      : androidBundleBytes(path.join(tempDir, 'android'));
+    report(
+      'Android Hermes bundle vs web JS (raw)',
+      android === null ? 'not built' : `${kib(android)} vs ${kib(siteBytes(site, isJs))}`,
+      'reference',
+    );
+
+    // Cold first load, app vs hello-world, served the same way, 4× CPU throttle.
+    const loads = { app: [], hello: [] };
+    for (let i = 0; i < repeats; i += 1) {
+      loads.app.push(await coldLoad(browser, `${baseUrl}/`, 'splash.screen'));
+      loads.hello.push(await coldLoad(browser, `${hello.url}/`, 'hello.text'));
+    }
+    const med = (list, key) => median(list.map((l) => l[key]));
+    const bytesApp = med(loads.app, 'bytes');
+    const bytesHello = med(loads.hello, 'bytes');
+    const bytesRatio = ratio(bytesApp, bytesHello);
+    const breakdown = Object.entries(loads.app[0].byType)
+      .map(([type, b]) => `${type} ${kib(b)}`)
+      .join(', ');
+    report(
+      'cold first load, bytes over the wire: app vs hello-world',
+      `${kib(bytesApp)} / ${kib(bytesHello)} = ${fmt(bytesRatio)}× (app: ${breakdown})`,
+      '≤ 1.2×',
+      bytesRatio <= 1.2,
+    );
+    const fcpApp = med(loads.app, 'fcp');
+    const fcpHello = med(loads.hello, 'fcp');
+    const fcpRatio = ratio(fcpApp, fcpHello);
+    report(
+      'cold first load, navigation → first contentful paint at 4× CPU throttle: app vs hello-world',
+      `${fmt(fcpApp, 0)} ms / ${fmt(fcpHello, 0)} ms = ${fmt(fcpRatio)}×`,
+      '≤ 1.2×',
+      fcpRatio <= 1.2,
+    );
+
+    // Lighthouse, default (mobile) settings.
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+      const lhApp = await lighthouse(`${baseUrl}/`, path.join(tempDir, 'lighthouse-app.json'));
+      const lhHello = await lighthouse(
+        `${hello.url}/`,
+        path.join(tempDir, 'lighthouse-hello.json'),
+      );
+      const lhText = (lh) =>
+        lh
+          ? `${lh.score} (FCP ${fmt(lh.fcp / 1000, 1)} s, LCP ${fmt(lh.lcp / 1000, 1)} s, TBT ${fmt(lh.tbt, 0)} ms)`
+          : 'failed';
+      report(
+        `Lighthouse ${lhApp?.version ?? ''} mobile performance score`.replace('  ', ' '),
+        `${lhText(lhApp)}; hello-world ${lhText(lhHello)}`,
+        '≥ 90',
+        lhApp ? lhApp.score >= 90 : false,
+      );
+    }
 
     // Splash shown → first-route decision, fresh browser (no session).
     const splash = [];
@@ -373,33 +698,50 @@ async function main() {
       cardRatio <= 3,
     );
 
-    // "/home" entered → 10th card, 4× CPU throttle.
-    const tenth = {};
-    for (const n of [100, 10_000]) {
-      const orders = makeOrders(n, photos);
-      const times = [];
-      for (let i = 0; i < repeats; i += 1) {
+    // "/home" entered → 10th card, 4× CPU throttle; the two sizes alternate, so both see the same
+    // machine state, and the median of per-pair ratios is the figure.
+    const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
+    const times = { 100: [], 10_000: [] };
+    const pairRatios = [];
+    for (let i = 0; i < Math.max(repeats, 5); i += 1) {
+      for (const n of [100, 10_000]) {
         const { context, page } = await openHome(browser, {
           proxy,
           state,
-          orders,
+          orders: sizes[n],
           viewport: tall,
           throttle: 4,
         });
         const home = await waitForMark(page, 'home.screen');
         const card10 = await waitForMark(page, 'card10');
-        times.push(card10 - home);
+        times[n].push(card10 - home);
         await context.close();
       }
-      tenth[n] = median(times);
+      pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
     }
-    const tenthRatio = ratio(tenth[10_000], tenth[100]);
+    const tenthRatio = median(pairRatios);
     report(
       '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
-      `${fmt(tenth[10_000], 0)} ms / ${fmt(tenth[100], 0)} ms = ${fmt(tenthRatio)}×`,
+      `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')})`,
       '≤ 1.25×',
       tenthRatio <= 1.25,
     );
+    if (tenthRatio > 1.25 || process.env.BENCH_PROFILE) {
+      // Where the extra time goes: self time per function with 10,000 orders minus with 100.
+      const options = { proxy, state, viewport: tall, throttle: 4 };
+      const small = new Map(await profileTenthCard(browser, { ...options, orders: sizes[100] }));
+      const large = await profileTenthCard(browser, { ...options, orders: sizes[10_000] });
+      const grown = large
+        .map(([name, ms]) => [name, ms - (small.get(name) ?? 0)])
+        .filter(([name]) => !/^\((idle|program)\)/.test(name))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12);
+      profiles.push({
+        title:
+          '"/home" → 10th card at 4× CPU throttle: self time that grows from 100 to 10,000 orders (minified names)',
+        rows: grown.map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`),
+      });
+    }
 
     // Heap after three scroll cycles vs after one, 10,000 orders.
     {
@@ -426,10 +768,12 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await hello.close();
     await proxy.close();
     await server.stop();
   }
 
+  decodeRow('Chromium', await chromiumDecode(executablePath));
   runDecodeBench();
   runSignInFloodBench();
 

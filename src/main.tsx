@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -27,7 +26,9 @@ import { getCrashReporter } from './platform/crash_reporter';
 import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
-import { AppTheme, appFonts, navigationTheme } from './theme/app_theme';
+import { AppTheme, navigationTheme } from './theme/app_theme';
+import { useAppFonts } from './theme/fonts';
+import { kitSettings } from './theme/icons';
 import { LoginView } from './views/auth/login_view';
 import { HomeView } from './views/home/home_view';
 import { OnboardingView } from './views/onboarding/onboarding_view';
@@ -81,7 +82,7 @@ export const MyApp = observer(function MyApp() {
     AppBindings();
     return true;
   });
-  useFonts(appFonts);
+  useAppFonts();
   const system = useColorScheme();
   const applied = appThemeMode();
   const mode = applied === 'system' ? (system === 'dark' ? 'dark' : 'light') : applied;
@@ -92,7 +93,7 @@ export const MyApp = observer(function MyApp() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
           <NavigationContainer
             ref={navigationRef}

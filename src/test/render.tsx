@@ -22,6 +22,7 @@ import {
   type Binding,
 } from '../framework';
 import { AppTheme, navigationTheme } from '../theme/app_theme';
+import { kitSettings } from '../theme/icons';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -90,7 +91,7 @@ export function renderWithApp(ui: ReactElement, options: RenderAppOptions = {}):
     const theme = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
     return (
       <SafeAreaProvider initialMetrics={testMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={kitSettings}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme(theme)}

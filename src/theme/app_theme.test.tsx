@@ -1,6 +1,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { screen } from '@testing-library/react-native';
-import { MD3DarkTheme, MD3LightTheme, Text } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, Icon, Text } from 'react-native-paper';
+import { FontDisplay } from 'expo-font';
 
 import { glyphOf } from '../test/icons';
 import { renderWithApp, resetApp } from '../test/render';
@@ -9,12 +10,14 @@ import {
   appFonts,
   contrastRatio,
   fontFace,
+  inter,
+  poppins,
   textRole,
   withOpacity,
   composite,
   type AppThemeData,
 } from './app_theme';
-import { AppIcon, AppIcons, type AppIconName } from './icons';
+import { AppIcon, AppIcons, KitIcon, type AppIconName } from './icons';
 import { outlinedIconPaths } from './outlined_icons.generated';
 
 afterEach(resetApp);
@@ -211,4 +214,55 @@ describe('fonts', () => {
       );
     }
   });
+});
+
+describe('fonts the root loads', () => {
+  it('are the faces the text styles can name, each shown in the default font until it arrives', () => {
+    const named = [
+      poppins('500'),
+      poppins('600'),
+      poppins('700'),
+      inter(),
+      inter('500'),
+      inter('600'),
+      inter('700'),
+    ].map((s) => s.fontFamily);
+    expect(Object.keys(appFonts).sort()).toEqual([...new Set(named)].sort());
+    for (const face of Object.values(appFonts)) {
+      expect(face).toEqual({ uri: expect.anything(), display: FontDisplay.SWAP });
+    }
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('cover every Poppins or Inter role of the %s theme', (_, theme) => {
+    const families = Object.values(theme.fonts)
+      .map((role) => (role as { fontFamily?: string }).fontFamily ?? '')
+      .filter((family) => /Poppins|Inter/.test(family));
+    expect(families.length).toBeGreaterThan(0);
+    for (const family of families) expect(Object.keys(appFonts)).toContain(family);
+  });
+});
+
+describe('the UI kit icon setting', () => {
+  it.each([
+    ['a font glyph of the app', 'refresh'],
+    ['an outlined glyph of the app', 'settings_outlined'],
+  ])('draws %s that the kit names', (_, name) => {
+    renderWithApp(<Icon source={name} size={20} testID="kit" />);
+    const box = screen.getByTestId('kit');
+    expect(box).toHaveStyle({ width: 20, height: 20 });
+    expect(box.children.length).toBeGreaterThan(0);
+  });
+
+  it.each([['arrow-left'], ['toString'], [42]])(
+    'keeps the box of %p empty: the app has no such icon',
+    (name) => {
+      renderWithApp(<KitIcon name={name} size={18} testID="kit" />);
+      const box = screen.getByTestId('kit');
+      expect(box).toHaveStyle({ width: 18, height: 18 });
+      expect(box.children).toHaveLength(0);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
   DefaultTheme as NavigationLightTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
+import { FontDisplay } from 'expo-font';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -20,16 +21,18 @@ export { composite, contrastRatio, nearestReadable } from './contrast';
 
 /**
  * Every font face the app draws, keyed by family name: the root loads exactly these (expo-font
- * `useFonts(appFonts)`). Each weight is its own file, so the family name carries the weight.
+ * `useFonts(appFonts)`). Each weight is its own file, so the family name carries the weight. In a
+ * browser text shows at once in the default font and swaps to the face when its file arrives, so
+ * the first paint never waits for a font.
  */
 export const appFonts = {
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
+  Poppins_500Medium: { uri: Poppins_500Medium, display: FontDisplay.SWAP },
+  Poppins_600SemiBold: { uri: Poppins_600SemiBold, display: FontDisplay.SWAP },
+  Poppins_700Bold: { uri: Poppins_700Bold, display: FontDisplay.SWAP },
+  Inter_400Regular: { uri: Inter_400Regular, display: FontDisplay.SWAP },
+  Inter_500Medium: { uri: Inter_500Medium, display: FontDisplay.SWAP },
+  Inter_600SemiBold: { uri: Inter_600SemiBold, display: FontDisplay.SWAP },
+  Inter_700Bold: { uri: Inter_700Bold, display: FontDisplay.SWAP },
 };
 
 export type FontFaceName = keyof typeof appFonts;

@@ -95,3 +95,26 @@ export function AppIcon({ name, size = 24, color = '#000000', style, testID }: A
     </View>
   );
 }
+
+/** What the UI kit passes to its icon setting. */
+export interface KitIconProps {
+  name: unknown;
+  color?: string;
+  size: number;
+  testID?: string;
+}
+
+/**
+ * The UI kit's icon setting: the kit's own icon font is left out of the build, so a name the kit
+ * draws by itself is looked up among the app's icons, and one the app does not have draws nothing
+ * (in the box the kit reserved for it).
+ */
+export function KitIcon({ name, color, size, testID }: KitIconProps) {
+  if (typeof name === 'string' && Object.prototype.hasOwnProperty.call(AppIcons, name)) {
+    return <AppIcon name={name as AppIconName} size={size} color={color} testID={testID} />;
+  }
+  return <View style={{ width: size, height: size }} testID={testID} />;
+}
+
+/** Settings for the UI kit's provider: its icons come from the app's own set. */
+export const kitSettings = { icon: KitIcon };
