@@ -499,23 +499,55 @@ function runDecodeBench() {
   });
 }
 
-/** Photo answers while 400 sign-ins arrive at once (the capped scrypt runs keep them fast). */
-function runSignInFloodBench() {
-  console.log('\n$ npx tsx bench/sign_in_flood.ts');
-  const script = path.join(root, 'bench', 'sign_in_flood.ts');
-  const run = spawnSync('npx', ['tsx', script], { cwd: root, encoding: 'utf8' });
+/** Runs a standalone benchmark script with tsx and turns lines of its output into table rows. */
+function runScriptBench(file, rows) {
+  console.log(`\n$ npx tsx bench/${file}`);
+  const run = spawnSync('npx', ['tsx', path.join(root, 'bench', file)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   process.stdout.write(run.stdout);
   process.stderr.write(run.stderr);
-  const during = run.stdout.split('\n').find((line) => line.startsWith('photo answer during'));
-  results.push({
-    name: 'photo answers during 400 parallel sign-ins',
-    value:
-      run.status === 0 && during
-        ? during.replace(/^photo answer during \d+ parallel sign-ins: /, '')
-        : `failed (exit ${run.status})`,
-    goal: 'close to idle (no starvation)',
-    verdict: '',
-  });
+  for (const { name, pattern, goal, met } of rows) {
+    const match = run.status === 0 ? pattern.exec(run.stdout) : null;
+    if (!match) {
+      results.push({ name, value: `failed (exit ${run.status})`, goal, verdict: '' });
+      continue;
+    }
+    const verdict = met === undefined ? '' : met(match) ? 'met' : 'MISSED';
+    results.push({ name, value: match[1].trim(), goal, verdict });
+  }
+}
+
+function runScriptBenches() {
+  // Photo answers while 400 sign-ins arrive at once (the capped scrypt runs keep them fast).
+  runScriptBench('sign_in_flood.ts', [
+    {
+      name: 'photo answers during 400 parallel sign-ins',
+      pattern: /^photo answer during \d+ parallel sign-ins: (.*)$/m,
+      goal: 'close to idle (no starvation)',
+    },
+  ]);
+  runScriptBench('filter.ts', [
+    {
+      name: 'search: filtering 10,000 orders per keystroke, 1× CPU (Node)',
+      pattern: /^filtering 10,000 orders per keystroke: (.*) \(goal/m,
+      goal: 'under one 60 Hz frame (16.7 ms) at p95',
+      met: (m) => Number(/([\d.]+) ms p95/.exec(m[1])?.[1] ?? Infinity) < 1000 / 60,
+    },
+  ]);
+  runScriptBench('share_page.ts', [
+    {
+      name: 'shared tracking page, Slow 4G + 4× CPU: largest contentful paint',
+      pattern: /largest contentful paint: (\d+ ms)/,
+      goal: 'fast on a phone (no app bundle)',
+    },
+    {
+      name: 'shared tracking page: bytes transferred',
+      pattern: /transferred: (.*)$/m,
+      goal: 'small',
+    },
+  ]);
 }
 
 function writeResults(meta) {
@@ -775,7 +807,7 @@ async function main() {
 
   decodeRow('Chromium', await chromiumDecode(executablePath));
   runDecodeBench();
-  runSignInFloodBench();
+  runScriptBenches();
 
   writeResults({
     date: new Date().toISOString().slice(0, 16).replace('T', ' '),
