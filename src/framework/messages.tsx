@@ -137,7 +137,7 @@ function MessageView({ message }: { message: TransientMessage }) {
       <Pressable
         testID={message.testID ?? 'message'}
         accessibilityRole="alert"
-        accessibilityLabel={`${message.title}. ${message.text}`}
+        accessibilityLabel={message.text ? `${message.title}. ${message.text}` : message.title}
         disabled={!message.onTap}
         onPress={() => {
           dismissCurrent(message);

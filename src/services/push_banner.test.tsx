@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PushBanner } from './push_banner';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { clearMessages, MessageHost, showMessage } from '../framework';
+import { PushBanner, renderPushBanner } from './push_banner';
 
 // The icon font loads asynchronously; let it settle inside act.
 async function renderBanner(ui: React.ReactElement) {
@@ -54,5 +58,32 @@ describe('PushBanner texts', () => {
       fontFamily: 'Inter_700Bold',
       fontWeight: 'normal',
     });
+  });
+});
+
+describe('PushBanner inside the message host', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  beforeEach(() => clearMessages());
+
+  it.each([
+    ['with a text', 'Your car is at sea', 'Vessel departed. Your car is at sea'],
+    ['without a text', '', 'Vessel departed'],
+  ])('is announced once, %s', async (_, text, label) => {
+    await renderBanner(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => showMessage({ title: 'Vessel departed', text, render: renderPushBanner }));
+    const alerts = screen.getAllByRole('alert', { includeHiddenElements: false });
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toHaveProp('accessibilityLabel', label);
+    act(() => clearMessages());
   });
 });

@@ -18,12 +18,14 @@ export interface PushBannerProps {
 }
 
 export function PushBanner({ title, text, onTap }: PushBannerProps) {
+  // Inside the message host the host is the one alert; announcing the banner too would say it twice.
+  const announced = onTap !== undefined;
   const content = (
     <View
       testID="push.banner"
-      accessible
-      accessibilityRole="alert"
-      accessibilityLabel={text ? `${title}. ${text}` : title}
+      accessible={announced}
+      accessibilityRole={announced ? 'alert' : undefined}
+      accessibilityLabel={announced ? (text ? `${title}. ${text}` : title) : undefined}
       style={styles.banner}
     >
       <View style={styles.iconCircle} aria-hidden importantForAccessibility="no-hide-descendants">
