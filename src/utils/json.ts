@@ -432,10 +432,188 @@ function parseRewritten(text: string, rewritten: Rewritten | null): JsonValue {
   return holder[0];
 }
 
+/*
+ * The fastest path parses the text as it is and then puts back the numbers JSON.parse cannot tell
+ * apart. Every token with a point is found by searching for points; each must be the value of a
+ * member whose key is written plainly. For those keys every value written in the text is read, and
+ * the parsed values are matched to their tokens by value: order never matters, so reordered and
+ * repeated members are safe, and one value written two ways ("1" and "1.0") falls back.
+ */
+
+// A key of these characters can only be spelled with an escape as \u00 followed by 2 to 7, and
+// neither it nor its first character can be mistaken for the inside or the end of another string.
+const PLAIN_KEY = /^[\w$.-]+$/;
+const KEY_ESCAPE = /\\u00[2-7]/;
+// Every fraction and every exponent of a number token ends where a value ends.
+const FRACTION_OR_EXPONENT = /[.eE][-+]?\d+[ \t\n\r]*(?:[,\]}]|$)/g;
+/** Stands for an integer token, which JSON.parse reads exactly. */
+const PLAIN = '';
+
+/** The key of the member whose value starts after the ":" at `colon`; null when not plain. */
+function plainKeyBefore(text: string, colon: number): string | null {
+  let close = colon - 1;
+  while (close >= 0 && isBlank(text.charCodeAt(close))) close--;
+  if (close < 1 || text.charCodeAt(close) !== 0x22) return null;
+  const open = text.lastIndexOf('"', close - 1);
+  if (open === -1 || (open > 0 && text.charCodeAt(open - 1) === 0x5c)) return null;
+  const key = text.slice(open + 1, close);
+  return PLAIN_KEY.test(key) ? key : null;
+}
+
+/** The keys of the members whose values are written with a point; null: a point token elsewhere
+ * or an exponent. One search finds both: each stands before digits that end a value. */
+function keysOfPointNumbers(text: string): string[] | null {
+  const keys: string[] = [];
+  const search = new RegExp(FRACTION_OR_EXPONENT);
+  let last = '';
+  while (search.test(text)) {
+    let end = search.lastIndex;
+    // Back over the terminator, blanks and digits to the point or the exponent's letter.
+    while (end > 0 && !isNumberStop(text.charCodeAt(end - 1))) end--;
+    let start = end - 1;
+    const marker = text.charCodeAt(start);
+    if (!isDigit(text.charCodeAt(start - 1))) continue; // inside a string
+    if (marker !== 0x2e) return null; // an exponent: left to the paths below
+    start--;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+    if (!atValueStart(text, start)) continue; // inside a string
+    let k = start - 1;
+    while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+    // An array element, a whole text, or a point inside a string.
+    const key = k >= 0 && text.charCodeAt(k) === 0x3a ? plainKeyBefore(text, k) : null;
+    if (key === null) return null;
+    if (key !== last && !keys.includes(key)) keys.push(key);
+    last = key;
+  }
+  return keys;
+}
+
+/** Every number token written as the value of `key`, by its value; null: one value, two tokens. */
+function tokensOfKey(text: string, key: string): Map<number, string> | null {
+  const tokens = new Map<number, string>();
+  const pattern = `${key}"`;
+  const n = text.length;
+  let at = text.indexOf(pattern);
+  while (at !== -1) {
+    const next = at + pattern.length;
+    // A match that is not a member of this key only adds a value to the list, which is harmless.
+    if (at > 0 && text.charCodeAt(at - 1) === 0x22) {
+      let i = next;
+      while (i < n && isBlank(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) === 0x3a) {
+        i++;
+        while (i < n && isBlank(text.charCodeAt(i))) i++;
+        const c = text.charCodeAt(i);
+        if (isDigit(c) || c === 0x2d) {
+          const start = i;
+          let marked = false;
+          while (i < n && isNumberChar(text.charCodeAt(i))) {
+            const d = text.charCodeAt(i);
+            if (d === 0x2e || d === 0x65 || d === 0x45) marked = true;
+            i++;
+          }
+          const token = marked || i - start > 15 ? text.slice(start, i) : PLAIN;
+          const value = token === PLAIN ? Number(text.slice(start, i)) : tokenValue(token);
+          const known = tokens.get(value);
+          if (known === undefined) tokens.set(value, token);
+          else if (known !== token) return null;
+        }
+      }
+    }
+    at = text.indexOf(pattern, next);
+  }
+  return tokens;
+}
+
+/** Whether c ends the scan back from a value's end: none of digits, signs, blanks, terminators. */
+function isNumberStop(c: number): boolean {
+  return !(
+    isDigit(c) ||
+    isBlank(c) ||
+    c === 0x2b ||
+    c === 0x2d ||
+    c === 0x2c ||
+    c === 0x5d ||
+    c === 0x7d
+  );
+}
+
+function isSafeInt(value: number): boolean {
+  return Number.isInteger(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+}
+
+/** Puts the tokens of `keys` back; throws FALLBACK at a number it cannot vouch for. */
+function restoreByKey(
+  value: JsonValue,
+  keys: readonly string[],
+  tokens: readonly Map<number, string>[],
+): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'number') {
+        if (!isSafeInt(item)) throw FALLBACK;
+      } else if (typeof item === 'object' && item !== null) {
+        restoreByKey(item, keys, tokens);
+      }
+    }
+    return;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    const item = object[key];
+    if (typeof item === 'number') {
+      let k = 0;
+      while (k < keys.length && keys[k] !== key) k++;
+      if (k === keys.length) {
+        if (!isSafeInt(item)) throw FALLBACK;
+        continue;
+      }
+      const token = tokens[k].get(item);
+      // A value no plainly written member gave: its key was spelled with escapes.
+      if (token === undefined) throw FALLBACK;
+      if (token !== PLAIN) object[key] = numberFromToken(token);
+    } else if (typeof item === 'object' && item !== null) {
+      restoreByKey(item, keys, tokens);
+    }
+  }
+}
+
+/** The parsed text with its numbers put back; FALLBACK when this path cannot vouch for them. */
+function decodeByKeys(text: string): JsonValue | Fallback {
+  if (text.indexOf('\\u00') !== -1 && KEY_ESCAPE.test(text)) return FALLBACK;
+  const keys = keysOfPointNumbers(text);
+  if (keys === null) return FALLBACK;
+  const tokens: Map<number, string>[] = [];
+  for (const key of keys) {
+    const found = tokensOfKey(text, key);
+    if (found === null) return FALLBACK;
+    tokens.push(found);
+  }
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return FALLBACK;
+  }
+  if (typeof value === 'number') return isSafeInt(value) ? value : FALLBACK;
+  if (typeof value !== 'object' || value === null) return value;
+  try {
+    restoreByKey(value, keys, tokens);
+  } catch (error) {
+    if (error === FALLBACK) return FALLBACK;
+    throw error;
+  }
+  return value;
+}
+
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
   // Only this escape can write the key of a real's marker object itself.
   if (text.indexOf('\\u0000') === -1) {
+    const decoded = decodeByKeys(text);
+    if (decoded !== FALLBACK) return decoded;
     if (!mayHoldExponentNumber(text)) {
       try {
         return parseRewritten(text, rewritePointNumbers(text));
