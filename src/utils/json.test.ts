@@ -76,6 +76,7 @@ describe('decoding', () => {
     ['a text holding a member with a real', '{"a": "x\\":1.5,", "price": 2.50}'],
     ['an index-like key ahead of the others', '{"b": {"p": 1.0}, "7": {"p": 1.00}}'],
     ['a real as an array element', '{"p": [1.0], "q": 2.5}'],
+    ['a key ending in a quoted plain key', '{"a\\"price": 1.0, "price": 2.5}'],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;
