@@ -70,6 +70,13 @@ describe('decoding', () => {
     ['a number where a key belongs', '{1.5: 2}'],
     ['repeated and reordered keys holding reals', '{"a": 1, "b": 2.50, "a": 3.50, "1": 4.0}'],
     ['a real inside a text that looks like a value', '["x", "y\\", 1.5, \\"", 2.5]'],
+    ['one value written two ways under one key', '{"price": 1, "o": {"price": 1.0}}'],
+    ['a repeated member whose last value is an integer', '{"price": 1.0, "price": 1}'],
+    ['a key spelled with an escape', '{"pr\\u0069ce": 1, "price": 1.0}'],
+    ['a text holding a member with a real', '{"a": "x\\":1.5,", "price": 2.50}'],
+    ['an index-like key ahead of the others', '{"b": {"p": 1.0}, "7": {"p": 1.00}}'],
+    ['a real as an array element', '{"p": [1.0], "q": 2.5}'],
+    ['a key ending in a quoted plain key', '{"a\\"price": 1.0, "price": 2.5}'],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;
@@ -146,6 +153,52 @@ const jsonTextArb: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => 
   ),
 })).value;
 
+// Few keys, so members repeat: plain ones, one spelled with an escape, an index-like one. Numbers
+// that JSON.parse cannot tell apart, and texts that look like members holding them.
+const trickyKey = fc.constantFrom(
+  '"price"',
+  '"price"',
+  '"id"',
+  '"7"',
+  '"__proto__"',
+  '"pr\\u0069ce"',
+);
+const trickyNumber = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom('1', '1.0', '1.00', '-0', '-0.0', '0.5', '0.50', '2') },
+  fc.constantFrom('1e0', '10E-1', '5e-1', '1.10', '1.1', '9007199254740993', '9007199254740992'),
+  numberToken,
+);
+const trickyString = fc
+  .array(
+    fc.oneof(
+      trickyNumber,
+      fc.constantFrom('"price":', '\\"price\\":', ':', ',', '}', '[', 'e', '\\\\'),
+    ),
+    { maxLength: 3 },
+  )
+  .map((parts) => `"${parts.join('')}"`);
+const trickyText: fc.Arbitrary<string> = fc.letrec<{ value: string; object: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    { weight: 4, arbitrary: trickyNumber },
+    trickyString,
+    fc
+      .array(fc.tuple(blank, fc.oneof(fc.constantFrom('1', '2'), tie('value')), blank), {
+        maxLength: 3,
+      })
+      .map((items) => `[${items.map((i) => i.join('')).join(',')}]`),
+    { weight: 2, arbitrary: tie('object') },
+  ),
+  object: fc
+    .array(
+      fc.tuple(fc.oneof({ weight: 5, arbitrary: trickyKey }, trickyString), blank, tie('value')),
+      {
+        maxLength: 5,
+      },
+    )
+    .map((entries) => `{${entries.map(([k, b, v]) => `${k}${b}:${b}${v}`).join(',')}}`),
+})).object;
+
 function outcome(decode: (text: string) => JsonValue, text: string): unknown {
   try {
     return { value: decode(text) };
@@ -162,6 +215,15 @@ describe('the fast decoder', () => {
         expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  it('gives what the exact parser gives for repeated keys, points inside texts and arrays', () => {
+    fc.assert(
+      fc.property(trickyText, (text) => {
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
+      }),
+      { numRuns: 5000 },
     );
   });
 
