@@ -1,13 +1,12 @@
 // Decoding 10,000 orders on Node: the API client's decoder plus OrderModel.fromJson, against
 // JSON.parse of the same text alone. Run with `npx tsx bench/decode.ts`; prints the figures (goal:
 // at most 1.5×). The same rounds run in Chromium from bench/run.mjs.
-import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 
+import { loadBundled } from './bundled';
 import { measureDecoding, type DecodeLib } from './decode_rounds';
 
-const BASE_URL = 'https://api.example.com/api';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 
 // A full collection before each timed run, so no run pays for the garbage of the one before it.
@@ -16,33 +15,15 @@ const collect = runInNewContext('gc') as () => void;
 
 /** The decoder and the order record as the app ships them: bundled into one scope (tsx's own
  * module transform would put an accessor call in front of every imported function). */
-async function loadBundled(): Promise<DecodeLib & { decodeJsonExact: (text: string) => unknown }> {
-  const { buildSync } = await import('esbuild');
-  const result = buildSync({
-    stdin: {
-      contents:
-        "export { decodeJson, decodeJsonExact, isJsonObject } from './src/utils/json';\n" +
-        "export { OrderModel } from './src/models/order_model';\n",
-      resolveDir: path.resolve(__dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    write: false,
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_API_BASE_URL': JSON.stringify(BASE_URL) },
-  });
-  const module = { exports: {} as Record<string, unknown> };
-  new Function('module', 'exports', 'require', result.outputFiles[0].text)(
-    module,
-    module.exports,
-    require,
-  );
-  return module.exports as never;
+async function loadLib(): Promise<DecodeLib & { decodeJsonExact: (text: string) => unknown }> {
+  return loadBundled([
+    "export { decodeJson, decodeJsonExact, isJsonObject } from './src/utils/json';",
+    "export { OrderModel } from './src/models/order_model';",
+  ]);
 }
 
 async function main(): Promise<void> {
-  const lib = await loadBundled();
+  const lib = await loadLib();
   const f = measureDecoding(lib, ROUNDS, collect);
   console.log(`orders: ${f.orders}, text: ${f.megabytes.toFixed(2)} MB, rounds: ${ROUNDS}`);
   console.log(`JSON.parse alone: ${f.parseMs.toFixed(1)} ms (median)`);

@@ -1,9 +1,8 @@
 // Searching 10,000 orders as a customer types: the time of one keystroke's filtering (make, model,
 // year, VIN and container number). Run with `npx tsx bench/filter.ts`; prints the figures (goal:
 // under one 60 Hz frame, 16.7 ms, at 1× CPU).
-import path from 'node:path';
+import { loadBundled } from './bundled';
 
-const BASE_URL = 'https://api.example.com/api';
 const ORDERS = 10_000;
 const FRAME_MS = 1000 / 60;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -50,36 +49,18 @@ function percentile(values: number[], p: number): number {
 }
 
 /** The search and the order record as the app ships them, bundled into one scope. */
-async function loadBundled(): Promise<{
+async function loadLib(): Promise<{
   OrderSearchIndex: typeof import('../src/models/order_search').OrderSearchIndex;
   OrderModel: typeof import('../src/models/order_model').OrderModel;
 }> {
-  const { buildSync } = await import('esbuild');
-  const result = buildSync({
-    stdin: {
-      contents:
-        "export { OrderSearchIndex } from './src/models/order_search';\n" +
-        "export { OrderModel } from './src/models/order_model';\n",
-      resolveDir: path.resolve(__dirname, '..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    write: false,
-    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_API_BASE_URL': JSON.stringify(BASE_URL) },
-  });
-  const module = { exports: {} as Record<string, unknown> };
-  new Function('module', 'exports', 'require', result.outputFiles[0].text)(
-    module,
-    module.exports,
-    require,
-  );
-  return module.exports as never;
+  return loadBundled([
+    "export { OrderSearchIndex } from './src/models/order_search';",
+    "export { OrderModel } from './src/models/order_model';",
+  ]);
 }
 
 async function main(): Promise<void> {
-  const { OrderSearchIndex, OrderModel } = await loadBundled();
+  const { OrderSearchIndex, OrderModel } = await loadLib();
   const build = () => Array.from({ length: ORDERS }, (_, i) => OrderModel.fromJson(orderJson(i)));
 
   // Building the search texts: done once per fetched list, after its first cards are drawn.
