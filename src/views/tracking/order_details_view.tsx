@@ -28,6 +28,7 @@ import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery, photoLabel } from '../widgets/simple_full_screen_gallery';
 import { TrackingFailure } from './tracking_failure';
+import { barButton } from './bar_button';
 import { ShareTrackingAction } from './share_tracking_action';
 
 const EXPANDED_HEIGHT = 250;
@@ -157,7 +158,7 @@ const LoadedDetails = observer(function LoadedDetails({
           // The 40 px circle takes touches over 48 px, Android's minimum target.
           hitSlop={4}
           onPress={() => navigation.back()}
-          style={styles.backButton}
+          style={barButton}
         >
           <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
         </Pressable>
@@ -547,14 +548,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-  },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: withOpacity('#000000', 30),
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   facts: {
     flexDirection: 'row',

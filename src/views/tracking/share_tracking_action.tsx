@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { OrderDetailsController } from '../../controllers/order_details_controller';
-import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
+import { barButton } from './bar_button';
 
 /** The bar's share control: shares at once, or, while the order has a live link, offers
  * "Share tracking" again beside "Stop sharing". */
@@ -26,7 +26,7 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
       accessibilityState={{ busy: controller.shareBusy, expanded: live ? menuOpen : undefined }}
       disabled={controller.shareBusy}
       onPress={() => (live ? setMenuOpen(true) : void controller.shareTracking())}
-      style={styles.button}
+      style={barButton}
     >
       {controller.shareBusy ? (
         <ActivityIndicator testID="details.share.busy" size="small" color="#FFFFFF" />
@@ -64,12 +64,4 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
 
 const styles = StyleSheet.create({
   slot: { marginLeft: 'auto' },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: withOpacity('#000000', 30),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
