@@ -40,6 +40,19 @@ export function contrastRatio(foreground: string, background: string): number {
  * light backgrounds and lighter over dark ones.
  */
 export function nearestReadable(color: string, backgrounds: string[], minimum = 4.5): string {
+  // Views ask for the same few colours on every render; the tone search runs once for each.
+  const key = `${color}|${backgrounds.join(',')}|${minimum}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = searchReadable(color, backgrounds, minimum);
+    readable.set(key, found);
+  }
+  return found;
+}
+
+const readable = new Map<string, string>();
+
+function searchReadable(color: string, backgrounds: string[], minimum: number): string {
   const passes = (c: string) => backgrounds.every((bg) => contrastRatio(c, bg) >= minimum);
   if (passes(color)) return color;
   const alpha = color.length > 7 ? color.slice(7, 9) : '';

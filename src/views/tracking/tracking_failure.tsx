@@ -31,7 +31,7 @@ export const TrackingFailure = observer(function TrackingFailure({
           <Button
             testID="details.failure.back"
             mode="text"
-            textColor={theme.colors.primary}
+            textColor={theme.app.text.primary}
             icon={({ size, color }) => <AppIcon name="arrow_back" size={size} color={color} />}
             accessibilityLabel="Back"
             onPress={() => navigation.back()}
