@@ -37,11 +37,12 @@ export class OrderSearchIndex {
 
   /** The orders, in list order, that hold every word of the query somewhere in their make,
    * model, year, VIN or container number; all of them for a blank query. */
-  filter(query: string): OrderModel[] {
+  filter(query: string): readonly OrderModel[] {
     const terms = searchTerms(query);
     if (terms.length === 0) {
       this._last = null;
-      return this.orders.slice();
+      // The index's own copy: a blank query on a long list copies nothing more.
+      return this.orders;
     }
     this.prepare();
     const texts = this._texts!;
@@ -63,6 +64,6 @@ export class OrderSearchIndex {
 }
 
 /** `OrderSearchIndex.filter` over a list searched once. */
-export function filterOrders(orders: readonly OrderModel[], query: string): OrderModel[] {
+export function filterOrders(orders: readonly OrderModel[], query: string): readonly OrderModel[] {
   return new OrderSearchIndex(orders).filter(query);
 }
