@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -128,26 +129,12 @@ export const MyApp = observer(function MyApp() {
 
 // The start-up steps run after the root is registered; until they finish the root shows only the
 // splash background.
-let started = false;
-const startListeners = new Set<() => void>();
-
-function subscribeStarted(listener: () => void): () => void {
-  startListeners.add(listener);
-  return () => startListeners.delete(listener);
-}
-
-const startedSnapshot = () => started;
-
-function markStarted(): void {
-  started = true;
-  for (const listener of startListeners) listener();
-}
+const started = observable.box(false);
 
 /** The registered root: the splash background until start-up is done, then `MyApp`. */
-export function AppRoot() {
-  const ready = useSyncExternalStore(subscribeStarted, startedSnapshot, startedSnapshot);
-  return ready ? <MyApp /> : <SplashBackground testID="app.starting" />;
-}
+export const AppRoot = observer(function AppRoot() {
+  return started.get() ? <MyApp /> : <SplashBackground testID="app.starting" />;
+});
 
 async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | undefined> {
   try {
@@ -185,6 +172,6 @@ export async function main(): Promise<void> {
     if (typeof document !== 'undefined') document.title = APP_TITLE;
   } finally {
     // Whatever failed above, the app goes on to its first screen.
-    markStarted();
+    runInAction(() => started.set(true));
   }
 }
