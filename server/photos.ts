@@ -19,6 +19,22 @@ const IMAGE_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+/** An image under `root` at the relative path `rel`, with its type; null for anything outside
+ * `root`, of another kind, or missing. */
+export async function readStoredImage(
+  root: string,
+  rel: string,
+): Promise<{ data: Buffer; type: string } | null> {
+  const type = IMAGE_TYPES[path.extname(rel).toLowerCase()];
+  const file = path.resolve(root, rel);
+  if (!type || rel.includes('\0') || !file.startsWith(root + path.sep)) return null;
+  try {
+    return { data: await fs.promises.readFile(file), type };
+  } catch {
+    return null;
+  }
+}
+
 /** The signing secret, made once (mode 600) and kept beside the database. */
 export function photoSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, SECRET_FILE);
@@ -101,25 +117,16 @@ export function registerStorage(
       // Doubled slashes are folded by the router; a signature covers the canonical path only.
       const rel = request.params['*'].replace(/\/{2,}/g, '/').replace(/^\/+/, '');
       const left = signer.check(rel, request.query.expires, request.query.sig);
-      const type = IMAGE_TYPES[path.extname(rel).toLowerCase()];
-      const file = path.resolve(root, rel);
-      if (!type || rel.includes('\0') || !file.startsWith(root + path.sep)) {
-        throw new HttpError(404, 'File not found');
-      }
-      let data: Buffer;
-      try {
-        data = await fs.promises.readFile(file);
-      } catch {
-        throw new HttpError(404, 'File not found');
-      }
+      const image = await readStoredImage(root, rel);
+      if (!image) throw new HttpError(404, 'File not found');
       return (
         reply
           .code(200)
-          .type(type)
+          .type(image.type)
           .header('Cache-Control', `private, max-age=${Math.min(left, 86_400)}`)
           // The web build may be opened on another origin than the public one (localhost).
           .header('Cross-Origin-Resource-Policy', 'cross-origin')
-          .send(data)
+          .send(image.data)
       );
     },
   );

@@ -1,13 +1,13 @@
 // Share links: a customer makes a read-only tracking page of one order for someone without an
 // account. The link carries a random token kept only as a hash; it expires and can be withdrawn.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { newBearerToken, tokenHash } from './auth';
 import { nowIso, type OrderRow, type Store, type UserRow } from './db';
 import { HttpError, parseId, sendJson } from './http';
 import type { JsonOut } from './json_text';
+import { readStoredImage } from './photos';
 import { storagePathsOf } from './seed';
 
 export const DEFAULT_SHARE_TTL_SECONDS = 7 * 24 * 60 * 60;
@@ -30,13 +30,6 @@ const PENDING = { name: 'Pending', color: '#448AFF' };
 const UNKNOWN = { name: 'Unknown', color: '#9E9E9E' };
 // newBearerToken: 32 random bytes in base64url.
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
-const PHOTO_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
 
 interface LinkRow {
   order_id: number;
@@ -327,23 +320,14 @@ export async function sharePage(app: FastifyInstance, opts: SharePageOptions): P
       const order = shares.orderOf(request.params.token);
       if (!order) throw new HttpError(404, INVALID_LINK);
       const rel = storagePathsOf(order.images)[parseId(request.params.n, 'Photo')];
-      const file = rel === undefined ? undefined : path.resolve(root, rel);
-      const type = file ? PHOTO_TYPES[path.extname(file).toLowerCase()] : undefined;
-      if (!file || !type || !file.startsWith(root + path.sep)) {
-        throw new HttpError(404, 'Photo not found');
-      }
-      let data: Buffer;
-      try {
-        data = await fs.promises.readFile(file);
-      } catch {
-        throw new HttpError(404, 'Photo not found');
-      }
+      const image = rel === undefined ? null : await readStoredImage(root, rel);
+      if (!image) throw new HttpError(404, 'Photo not found');
       // Short-lived: a withdrawn link's photos stop loading soon after.
       return reply
-        .type(type)
+        .type(image.type)
         .header('Cache-Control', 'private, max-age=300')
         .header('Referrer-Policy', 'no-referrer')
-        .send(data);
+        .send(image.data);
     },
   );
 }
