@@ -39,6 +39,9 @@ const appProject = {
 const androidTests = '\\.android\\.test\\.[jt]sx?$';
 
 module.exports = {
+  // A clean machine transforms React Native, Paper and navigation on first require, inside the first
+  // test of each file; under a full worker pool that alone has taken longer than Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       ...appProject,
