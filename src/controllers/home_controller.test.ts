@@ -9,7 +9,13 @@ import {
 } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
 import { OrderModel } from '../models/order_model';
-import { HomeController, shownTime, STORE_DELAY_MS, updatedText } from './home_controller';
+import {
+  HomeController,
+  shownTime,
+  STORE_DELAY_MS,
+  STORE_FALLBACK_MS,
+  updatedText,
+} from './home_controller';
 
 const vehicle = (id: number) => orderJson({ id, VIN: `VIN${id}` });
 
@@ -222,8 +228,13 @@ describe('the last orders kept on the device', () => {
     it('happens after the first cards are drawn, with the time of the fetch', async () => {
       repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), vehicle(2)] }));
       await controller.fetchOrders();
+      // A long list takes longer to draw than the store delay: nothing before the cards show.
+      jest.advanceTimersByTime(STORE_DELAY_MS * 3);
       expect(repo.storeLastOrders).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(STORE_DELAY_MS);
+      controller.listDrawn();
+      jest.advanceTimersByTime(STORE_DELAY_MS - 1);
+      expect(repo.storeLastOrders).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
       expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
       const [list, at] = repo.storeLastOrders.mock.calls[0];
       expect(list.map((o) => o.id)).toEqual(['1', '2']);
@@ -237,11 +248,37 @@ describe('the last orders kept on the device', () => {
         .mockResolvedValueOnce(ok({ vehicles: [vehicle(3)] }));
       await controller.fetchOrders();
       await controller.fetchOrders();
+      controller.listDrawn();
       jest.advanceTimersByTime(STORE_DELAY_MS);
       expect(repo.storeLastOrders.mock.calls.map(([list]) => list[0].id)).toEqual(['2']);
 
       await controller.fetchOrders();
+      controller.listDrawn();
       controller.onClose();
+      jest.advanceTimersByTime(STORE_FALLBACK_MS);
+      expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits for the fallback when the list never says it drew, and not for an empty list', async () => {
+      repo.getOrders
+        .mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }))
+        .mockResolvedValueOnce(ok({ vehicles: [] }));
+      await controller.fetchOrders();
+      jest.advanceTimersByTime(STORE_FALLBACK_MS - 1);
+      expect(repo.storeLastOrders).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
+
+      await controller.fetchOrders();
+      jest.advanceTimersByTime(STORE_DELAY_MS);
+      expect(repo.storeLastOrders).toHaveBeenCalledTimes(2);
+    });
+
+    it('needs no new drawing when the fetched list replaces a stored one already shown', async () => {
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+      controller.isRestoring = true;
+      controller.listDrawn();
+      await controller.fetchOrders();
       jest.advanceTimersByTime(STORE_DELAY_MS);
       expect(repo.storeLastOrders).toHaveBeenCalledTimes(1);
     });

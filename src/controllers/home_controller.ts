@@ -16,8 +16,11 @@ import { isJsonObject, jsonMember, jsonText, type JsonValue } from '../utils/jso
 
 /** Search shows for customers with more orders than this. */
 export const SEARCH_FROM = 6;
-/** The fetched list is kept on the device this long after it is shown, off the first frames. */
+/** The fetched list is kept on the device this long after the list has drawn its first cards, off
+ * the first frames. */
 export const STORE_DELAY_MS = 1000;
+/** …or this long after the fetch when the list never says it has drawn. */
+export const STORE_FALLBACK_MS = 10_000;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -60,6 +63,9 @@ export class HomeController extends Controller {
   readonly repository: AppRepo;
   private _fetchedOnce = false;
   private _storeTimer: ReturnType<typeof setTimeout> | null = null;
+  private _storeDue: (() => void) | null = null;
+  /** The list (not the placeholders) has drawn cards since it was last mounted. */
+  private _listDrawn = false;
   /** The search over the list shown; made anew whenever the list is replaced. */
   private _index: OrderSearchIndex | null = null;
   private _closed = false;
@@ -104,12 +110,20 @@ export class HomeController extends Controller {
 
   override onClose(): void {
     this._closed = true;
-    if (this._storeTimer !== null) clearTimeout(this._storeTimer);
-    this._storeTimer = null;
+    this._cancelStore();
+  }
+
+  /** The list has drawn its first cards (the view reports it each time the list is mounted). */
+  listDrawn(): void {
+    this._listDrawn = true;
+    const due = this._storeDue;
+    if (due !== null) this._scheduleStore(due, STORE_DELAY_MS);
   }
 
   /** Loads the orders; never fails towards the caller. */
   async fetchOrders(): Promise<void> {
+    // The placeholders take the list's place: it draws anew when it comes back.
+    if (!this.isRestoring) this._listDrawn = false;
     runInAction(() => {
       this.isLoading = true;
     });
@@ -190,15 +204,33 @@ export class HomeController extends Controller {
     });
   }
 
-  /** Once the first cards have been drawn: keeps the list on the device and readies its search. */
+  /** Once the first cards have been drawn: keeps the list on the device and readies its search.
+   * On a long list both take longer than drawing the first cards, so they wait for them. */
   private _afterFirstCards(list: readonly OrderModel[], at: number): void {
     if (this._closed) return;
-    if (this._storeTimer !== null) clearTimeout(this._storeTimer);
-    this._storeTimer = setTimeout(() => {
-      this._storeTimer = null;
+    const store = () => {
       void this.repository.storeLastOrders(list, at);
       if (this.canSearch) this._searchIndex().prepare();
-    }, STORE_DELAY_MS);
+    };
+    // An empty list draws no cards.
+    const drawn = this._listDrawn || list.length === 0;
+    this._scheduleStore(store, drawn ? STORE_DELAY_MS : STORE_FALLBACK_MS);
+  }
+
+  private _scheduleStore(store: () => void, delay: number): void {
+    this._cancelStore();
+    this._storeDue = store;
+    this._storeTimer = setTimeout(() => {
+      this._storeTimer = null;
+      this._storeDue = null;
+      store();
+    }, delay);
+  }
+
+  private _cancelStore(): void {
+    if (this._storeTimer !== null) clearTimeout(this._storeTimer);
+    this._storeTimer = null;
+    this._storeDue = null;
   }
 }
 

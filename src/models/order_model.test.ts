@@ -33,6 +33,7 @@ describe('OrderModel.fromJson', () => {
     ['missing', undefined, 0],
     ['a text with a point', '7.0', 0],
     ['a number with a point', jsonReal('5.0'), 0],
+    ['a plain number with a fraction', 7.5, 0],
     ['a word', 'seven', 0],
   ])('reads "status_id" given as %s', (_, statusId, expected) => {
     expect(order({ status_id: statusId }).statusId).toBe(expected);

@@ -122,7 +122,7 @@ function own(value: JsonValue | undefined): JsonValue | undefined {
 /** "status_id": its text form read as a decimal integer; 0 when that fails. */
 function readStatusId(value: JsonValue | undefined): JsonInt {
   // An integer's text form is its digits, read back as the same integer when it fits 64 bits.
-  if (typeof value === 'number') return value + 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value + 0;
   if (typeof value === 'bigint') return isInt64(value) ? value : 0;
   return parseDecimalInt(jsonText(value)) ?? 0;
 }

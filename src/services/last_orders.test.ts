@@ -44,6 +44,20 @@ function orders(): OrderModel[] {
   ];
 }
 
+it('reads back a list without wide integers the same way, whole and fractional prices alike', async () => {
+  const repo = await startRepo();
+  const kept = [
+    OrderModel.fromJson(orderJson({ id: 3, price: jsonReal('12500.00') })),
+    OrderModel.fromJson(orderJson({ id: 4, price: jsonReal('0.10') })),
+  ];
+  await repo.storeLastOrders(kept, FETCHED_AT);
+  const entry = await repo.loadLastOrders();
+  expect(entry?.orders.map((o) => [o.id, o.statusId, o.price])).toEqual([
+    ['3', 3, 12500],
+    ['4', 3, 0.1],
+  ]);
+});
+
 /** The stored entry as JSON, to spoil one member of it. */
 function storedJson(userId = 7): JsonObject {
   return decodeJson(

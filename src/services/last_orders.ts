@@ -10,6 +10,7 @@ import {
   numberValue,
   type JsonInt,
   type JsonObject,
+  type JsonValue,
 } from '../utils/json';
 
 export interface LastOrders {
@@ -20,7 +21,7 @@ export interface LastOrders {
   orders: OrderModel[];
 }
 
-function orderToJson(order: OrderModel): JsonObject {
+function orderToJson(order: OrderModel, price: JsonValue): JsonObject {
   const photo = order.images[0];
   return {
     id: order.id,
@@ -30,7 +31,7 @@ function orderToJson(order: OrderModel): JsonObject {
     // The card shows the first photo only.
     image: photo === undefined ? null : photo,
     eta: order.eta,
-    price: jsonReal(order.price),
+    price,
     container_number: order.containerNumber,
   };
 }
@@ -53,10 +54,22 @@ function orderFromJson(json: unknown): OrderModel {
 }
 
 export function encodeLastOrders(entry: LastOrders): string {
-  return encodeJson({
+  const orders = entry.orders;
+  const wide =
+    typeof entry.userId === 'bigint' || orders.some((o) => typeof o.statusId === 'bigint');
+  if (wide) {
+    return encodeJson({
+      user_id: entry.userId,
+      fetched_at: entry.fetchedAt,
+      orders: orders.map((order) => orderToJson(order, jsonReal(order.price))),
+    });
+  }
+  // The native encoder is several times faster on a long list. It writes a whole price without a
+  // point (12500), which reads back as the same number.
+  return JSON.stringify({
     user_id: entry.userId,
     fetched_at: entry.fetchedAt,
-    orders: entry.orders.map(orderToJson),
+    orders: orders.map((order) => orderToJson(order, order.price)),
   });
 }
 

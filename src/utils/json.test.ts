@@ -77,6 +77,11 @@ describe('decoding', () => {
     ['an index-like key ahead of the others', '{"b": {"p": 1.0}, "7": {"p": 1.00}}'],
     ['a real as an array element', '{"p": [1.0], "q": 2.5}'],
     ['a key ending in a quoted plain key', '{"a\\"price": 1.0, "price": 2.5}'],
+    ['a long integer beside reals', '[1.0, 2.5, 12345678901234567]'],
+    [
+      'a whole real with many digits',
+      '{"p": 9007199254740993.0, "q": 0.1000000000000000055511151231257827}',
+    ],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;

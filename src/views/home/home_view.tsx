@@ -165,6 +165,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
+        onLoad={() => controller.listDrawn()}
       />
     );
   }
