@@ -65,7 +65,17 @@ function timelineScript() {
       for (const el of document.querySelectorAll('[data-testid^="orders.card."]')) {
         if (cardId.test(el.getAttribute('data-testid'))) cards += 1;
       }
-      if (cards >= 10) marks.card10 = now;
+      if (cards >= 10) {
+        marks.card10 = now;
+        // When the orders answer started and finished arriving (resource timing).
+        const answer = performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === '/api/orders');
+        if (answer) {
+          marks.ordersStart = answer.responseStart;
+          marks.ordersEnd = answer.responseEnd;
+        }
+      }
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -594,108 +604,114 @@ async function main() {
   const site = loadSite(webDir);
   const proxy = await startOrdersProxy(server.url, site);
   const baseUrl = proxy.url;
-  const helloDir = process.env.BENCH_HELLO_DIR ?? exportHello(path.join(tempDir, 'hello'));
-  const helloSite = loadSite(helloDir);
-  const hello = await startSite(helloSite);
+  // BENCH_ONLY=home: the orders screen's figures alone (DOM, cards, 10th card, heap), printed.
+  const onlyHome = process.env.BENCH_ONLY === 'home';
+  const helloDir = onlyHome
+    ? null
+    : (process.env.BENCH_HELLO_DIR ?? exportHello(path.join(tempDir, 'hello')));
+  const helloSite = helloDir === null ? null : loadSite(helloDir);
+  const hello = helloSite === null ? null : await startSite(helloSite);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
-    // Bundle sizes: the web app's JavaScript as served (brotli) and raw, next to the reference's
-    // and the Android Hermes bundle.
-    const isJs = (url) => url.endsWith('.js');
-    const isFont = (url) => /\.(ttf|woff2)$/.test(url);
-    const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
-    const appJs = siteBytes(site, isJs, 'br');
-    const helloJs = siteBytes(helloSite, isJs, 'br');
-    report(
-      'web JS, brotli as served: app vs hello-world',
-      `${kib(appJs)} / ${kib(helloJs)} = ${fmt(ratio(appJs, helloJs))}× (raw ${kib(siteBytes(site, isJs))} / ${kib(siteBytes(helloSite, isJs))})`,
-      'reference',
-    );
-    report(
-      'fonts in the web build (all files, raw)',
-      `${kib(siteBytes(site, isFont))} (${[...site.keys()]
-        .filter(isFont)
-        .map((u) => path.basename(u).replace(/\.[0-9a-f]{32}\./, '.'))
-        .sort()
-        .join(', ')})`,
-      'only the faces the app draws',
-    );
-    const android = process.env.BENCH_SKIP_ANDROID
-      ? null
-      : androidBundleBytes(path.join(tempDir, 'android'));
-    report(
-      'Android Hermes bundle vs web JS (raw)',
-      android === null ? 'not built' : `${kib(android)} vs ${kib(siteBytes(site, isJs))}`,
-      'reference',
-    );
-
-    // Cold first load, app vs hello-world, served the same way, 4× CPU throttle.
-    const loads = { app: [], hello: [] };
-    for (let i = 0; i < repeats; i += 1) {
-      loads.app.push(await coldLoad(browser, `${baseUrl}/`, 'splash.screen'));
-      loads.hello.push(await coldLoad(browser, `${hello.url}/`, 'hello.text'));
-    }
-    const med = (list, key) => median(list.map((l) => l[key]));
-    const bytesApp = med(loads.app, 'bytes');
-    const bytesHello = med(loads.hello, 'bytes');
-    const bytesRatio = ratio(bytesApp, bytesHello);
-    const breakdown = Object.entries(loads.app[0].byType)
-      .map(([type, b]) => `${type} ${kib(b)}`)
-      .join(', ');
-    report(
-      'cold first load, bytes over the wire: app vs hello-world',
-      `${kib(bytesApp)} / ${kib(bytesHello)} = ${fmt(bytesRatio)}× (app: ${breakdown})`,
-      '≤ 1.2×',
-      bytesRatio <= 1.2,
-    );
-    const fcpApp = med(loads.app, 'fcp');
-    const fcpHello = med(loads.hello, 'fcp');
-    const fcpRatio = ratio(fcpApp, fcpHello);
-    report(
-      'cold first load, navigation → first contentful paint at 4× CPU throttle: app vs hello-world',
-      `${fmt(fcpApp, 0)} ms / ${fmt(fcpHello, 0)} ms = ${fmt(fcpRatio)}×`,
-      '≤ 1.2×',
-      fcpRatio <= 1.2,
-    );
-
-    // Lighthouse, default (mobile) settings.
-    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
-      const lhApp = await lighthouse(`${baseUrl}/`, path.join(tempDir, 'lighthouse-app.json'));
-      const lhHello = await lighthouse(
-        `${hello.url}/`,
-        path.join(tempDir, 'lighthouse-hello.json'),
-      );
-      const lhText = (lh) =>
-        lh
-          ? `${lh.score} (FCP ${fmt(lh.fcp / 1000, 1)} s, LCP ${fmt(lh.lcp / 1000, 1)} s, TBT ${fmt(lh.tbt, 0)} ms)`
-          : 'failed';
+    if (!onlyHome) {
+      // Bundle sizes: the web app's JavaScript as served (brotli) and raw, next to the reference's
+      // and the Android Hermes bundle.
+      const isJs = (url) => url.endsWith('.js');
+      const isFont = (url) => /\.(ttf|woff2)$/.test(url);
+      const kib = (b) => `${(b / 1024).toFixed(0)} KiB`;
+      const appJs = siteBytes(site, isJs, 'br');
+      const helloJs = siteBytes(helloSite, isJs, 'br');
       report(
-        `Lighthouse ${lhApp?.version ?? ''} mobile performance score`.replace('  ', ' '),
-        `${lhText(lhApp)}; hello-world ${lhText(lhHello)}`,
-        '≥ 90',
-        lhApp ? lhApp.score >= 90 : false,
+        'web JS, brotli as served: app vs hello-world',
+        `${kib(appJs)} / ${kib(helloJs)} = ${fmt(ratio(appJs, helloJs))}× (raw ${kib(siteBytes(site, isJs))} / ${kib(siteBytes(helloSite, isJs))})`,
+        'reference',
+      );
+      report(
+        'fonts in the web build (all files, raw)',
+        `${kib(siteBytes(site, isFont))} (${[...site.keys()]
+          .filter(isFont)
+          .map((u) => path.basename(u).replace(/\.[0-9a-f]{32}\./, '.'))
+          .sort()
+          .join(', ')})`,
+        'only the faces the app draws',
+      );
+      const android = process.env.BENCH_SKIP_ANDROID
+        ? null
+        : androidBundleBytes(path.join(tempDir, 'android'));
+      report(
+        'Android Hermes bundle vs web JS (raw)',
+        android === null ? 'not built' : `${kib(android)} vs ${kib(siteBytes(site, isJs))}`,
+        'reference',
+      );
+
+      // Cold first load, app vs hello-world, served the same way, 4× CPU throttle.
+      const loads = { app: [], hello: [] };
+      for (let i = 0; i < repeats; i += 1) {
+        loads.app.push(await coldLoad(browser, `${baseUrl}/`, 'splash.screen'));
+        loads.hello.push(await coldLoad(browser, `${hello.url}/`, 'hello.text'));
+      }
+      const med = (list, key) => median(list.map((l) => l[key]));
+      const bytesApp = med(loads.app, 'bytes');
+      const bytesHello = med(loads.hello, 'bytes');
+      const bytesRatio = ratio(bytesApp, bytesHello);
+      const breakdown = Object.entries(loads.app[0].byType)
+        .map(([type, b]) => `${type} ${kib(b)}`)
+        .join(', ');
+      report(
+        'cold first load, bytes over the wire: app vs hello-world',
+        `${kib(bytesApp)} / ${kib(bytesHello)} = ${fmt(bytesRatio)}× (app: ${breakdown})`,
+        '≤ 1.2×',
+        bytesRatio <= 1.2,
+      );
+      const fcpApp = med(loads.app, 'fcp');
+      const fcpHello = med(loads.hello, 'fcp');
+      const fcpRatio = ratio(fcpApp, fcpHello);
+      report(
+        'cold first load, navigation → first contentful paint at 4× CPU throttle: app vs hello-world',
+        `${fmt(fcpApp, 0)} ms / ${fmt(fcpHello, 0)} ms = ${fmt(fcpRatio)}×`,
+        '≤ 1.2×',
+        fcpRatio <= 1.2,
+      );
+
+      // Lighthouse, default (mobile) settings.
+      if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+        const lhApp = await lighthouse(`${baseUrl}/`, path.join(tempDir, 'lighthouse-app.json'));
+        const lhHello = await lighthouse(
+          `${hello.url}/`,
+          path.join(tempDir, 'lighthouse-hello.json'),
+        );
+        const lhText = (lh) =>
+          lh
+            ? `${lh.score} (FCP ${fmt(lh.fcp / 1000, 1)} s, LCP ${fmt(lh.lcp / 1000, 1)} s, TBT ${fmt(lh.tbt, 0)} ms)`
+            : 'failed';
+        report(
+          `Lighthouse ${lhApp?.version ?? ''} mobile performance score`.replace('  ', ' '),
+          `${lhText(lhApp)}; hello-world ${lhText(lhHello)}`,
+          '≥ 90',
+          lhApp ? lhApp.score >= 90 : false,
+        );
+      }
+
+      // Splash shown → first-route decision, fresh browser (no session).
+      const splash = [];
+      for (let i = 0; i < repeats; i += 1) {
+        const context = await browser.newContext({ viewport: phone, baseURL: baseUrl });
+        await context.addInitScript(timelineScript);
+        const page = await context.newPage();
+        await page.goto('/');
+        const shown = await waitForMark(page, 'splash.screen');
+        const decided = await waitForMark(page, 'onboarding.screen');
+        splash.push(decided - shown);
+        await context.close();
+      }
+      const splashMs = median(splash);
+      report(
+        'splash shown → first route (no session)',
+        `${fmt(splashMs, 0)} ms`,
+        '4000 ms (fixed waits), not more than 4100',
+        splashMs >= 3900 && splashMs <= 4100,
       );
     }
-
-    // Splash shown → first-route decision, fresh browser (no session).
-    const splash = [];
-    for (let i = 0; i < repeats; i += 1) {
-      const context = await browser.newContext({ viewport: phone, baseURL: baseUrl });
-      await context.addInitScript(timelineScript);
-      const page = await context.newPage();
-      await page.goto('/');
-      const shown = await waitForMark(page, 'splash.screen');
-      const decided = await waitForMark(page, 'onboarding.screen');
-      splash.push(decided - shown);
-      await context.close();
-    }
-    const splashMs = median(splash);
-    report(
-      'splash shown → first route (no session)',
-      `${fmt(splashMs, 0)} ms`,
-      '4000 ms (fixed waits), not more than 4100',
-      splashMs >= 3900 && splashMs <= 4100,
-    );
 
     const state = await signedInState(browser, baseUrl, password);
     const photos = await photosOf(baseUrl, apiKey, password);
@@ -734,6 +750,7 @@ async function main() {
     // machine state, and the median of per-pair ratios is the figure.
     const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
     const times = { 100: [], 10_000: [] };
+    const downloads = { 100: [], 10_000: [] };
     const pairRatios = [];
     for (let i = 0; i < Math.max(repeats, 5); i += 1) {
       for (const n of [100, 10_000]) {
@@ -747,6 +764,8 @@ async function main() {
         const home = await waitForMark(page, 'home.screen');
         const card10 = await waitForMark(page, 'card10');
         times[n].push(card10 - home);
+        const { ordersStart, ordersEnd } = await page.evaluate(() => window.__benchMarks);
+        if (ordersEnd !== undefined) downloads[n].push(ordersEnd - ordersStart);
         await context.close();
       }
       pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
@@ -754,7 +773,7 @@ async function main() {
     const tenthRatio = median(pairRatios);
     report(
       '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
-      `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')})`,
+      `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')}); the answer's arrival, first byte to last: ${fmt(median(downloads[10_000]), 0)} ms / ${fmt(median(downloads[100]), 0)} ms`,
       '≤ 1.25×',
       tenthRatio <= 1.25,
     );
@@ -800,11 +819,16 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await hello.close();
+    await hello?.close();
     await proxy.close();
     await server.stop();
   }
 
+  if (onlyHome) {
+    for (const { title, rows } of profiles) console.log(`${title}\n${rows.join('\n')}`);
+    fs.rmSync(tempDir, { recursive: true, force: true });
+    return;
+  }
   decodeRow('Chromium', await chromiumDecode(executablePath));
   runDecodeBench();
   runScriptBenches();
