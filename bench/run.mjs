@@ -604,8 +604,10 @@ async function main() {
   const site = loadSite(webDir);
   const proxy = await startOrdersProxy(server.url, site);
   const baseUrl = proxy.url;
-  // BENCH_ONLY=home: the orders screen's figures alone (DOM, cards, 10th card, heap), printed.
+  // BENCH_ONLY=home: the orders screen's figures alone (DOM, cards, 10th card, heap), printed;
+  // BENCH_ONLY=load: the first load's alone (sizes, cold loads, Lighthouse, splash).
   const onlyHome = process.env.BENCH_ONLY === 'home';
+  const onlyLoad = process.env.BENCH_ONLY === 'load';
   const helloDir = onlyHome
     ? null
     : (process.env.BENCH_HELLO_DIR ?? exportHello(path.join(tempDir, 'hello')));
@@ -713,109 +715,111 @@ async function main() {
       );
     }
 
-    const state = await signedInState(browser, baseUrl, password);
-    const photos = await photosOf(baseUrl, apiKey, password);
+    if (!onlyLoad) {
+      const state = await signedInState(browser, baseUrl, password);
+      const photos = await photosOf(baseUrl, apiKey, password);
 
-    // DOM size and virtualisation, 10 vs 10,000 orders.
-    const dom = {};
-    for (const n of [10, 10_000]) {
-      const { context, page } = await openHome(browser, {
-        proxy,
-        state,
-        orders: makeOrders(n, photos),
-        viewport: phone,
-      });
-      await waitForMark(page, 'card10').catch(() => null);
-      await page.getByTestId('orders.card.1').waitFor();
-      await page.waitForTimeout(1500);
-      dom[n] = await domFigures(page);
-      await context.close();
-    }
-    const domRatio = ratio(dom[10_000].nodes, dom[10].nodes);
-    report(
-      'DOM nodes, 10,000 orders vs 10',
-      `${dom[10_000].nodes} / ${dom[10].nodes} = ${fmt(domRatio)}×`,
-      '≤ 1.1×',
-      domRatio <= 1.1,
-    );
-    const cardRatio = ratio(dom[10_000].cards, dom[10_000].visible);
-    report(
-      'cards rendered vs visible, 10,000 orders',
-      `${dom[10_000].cards} / ${dom[10_000].visible} = ${fmt(cardRatio)}×`,
-      '≤ 3×',
-      cardRatio <= 3,
-    );
-
-    // "/home" entered → 10th card, 4× CPU throttle; the two sizes alternate, so both see the same
-    // machine state, and the median of per-pair ratios is the figure.
-    const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
-    const times = { 100: [], 10_000: [] };
-    const downloads = { 100: [], 10_000: [] };
-    const pairRatios = [];
-    for (let i = 0; i < Math.max(repeats, 5); i += 1) {
-      for (const n of [100, 10_000]) {
+      // DOM size and virtualisation, 10 vs 10,000 orders.
+      const dom = {};
+      for (const n of [10, 10_000]) {
         const { context, page } = await openHome(browser, {
           proxy,
           state,
-          orders: sizes[n],
-          viewport: tall,
-          throttle: 4,
+          orders: makeOrders(n, photos),
+          viewport: phone,
         });
-        const home = await waitForMark(page, 'home.screen');
-        const card10 = await waitForMark(page, 'card10');
-        times[n].push(card10 - home);
-        const { ordersStart, ordersEnd } = await page.evaluate(() => window.__benchMarks);
-        if (ordersEnd !== undefined) downloads[n].push(ordersEnd - ordersStart);
+        await waitForMark(page, 'card10').catch(() => null);
+        await page.getByTestId('orders.card.1').waitFor();
+        await page.waitForTimeout(1500);
+        dom[n] = await domFigures(page);
         await context.close();
       }
-      pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
-    }
-    const tenthRatio = median(pairRatios);
-    report(
-      '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
-      `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')}); the answer's arrival, first byte to last: ${fmt(median(downloads[10_000]), 0)} ms / ${fmt(median(downloads[100]), 0)} ms`,
-      '≤ 1.25×',
-      tenthRatio <= 1.25,
-    );
-    if (tenthRatio > 1.25 || process.env.BENCH_PROFILE) {
-      // Where the extra time goes: self time per function with 10,000 orders minus with 100.
-      const options = { proxy, state, viewport: tall, throttle: 4 };
-      const small = new Map(await profileTenthCard(browser, { ...options, orders: sizes[100] }));
-      const large = await profileTenthCard(browser, { ...options, orders: sizes[10_000] });
-      const grown = large
-        .map(([name, ms]) => [name, ms - (small.get(name) ?? 0)])
-        .filter(([name]) => !/^\((idle|program)\)/.test(name))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 12);
-      profiles.push({
-        title:
-          '"/home" → 10th card at 4× CPU throttle: self time that grows from 100 to 10,000 orders (minified names)',
-        rows: grown.map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`),
-      });
-    }
-
-    // Heap after three scroll cycles vs after one, 10,000 orders.
-    {
-      const { context, page, cdp } = await openHome(browser, {
-        proxy,
-        state,
-        orders: makeOrders(10_000, photos),
-        viewport: phone,
-      });
-      await page.getByTestId('orders.card.1').waitFor();
-      await scrollCycle(page);
-      const afterOne = await usedHeap(cdp);
-      await scrollCycle(page);
-      await scrollCycle(page);
-      const afterThree = await usedHeap(cdp);
-      const heapRatio = ratio(afterThree, afterOne);
+      const domRatio = ratio(dom[10_000].nodes, dom[10].nodes);
       report(
-        'JS heap after 3 scroll cycles vs after 1, 10,000 orders',
-        `${(afterThree / 1e6).toFixed(1)} MB / ${(afterOne / 1e6).toFixed(1)} MB = ${fmt(heapRatio)}×`,
-        '≤ 1.1× (no growth per cycle)',
-        heapRatio <= 1.1,
+        'DOM nodes, 10,000 orders vs 10',
+        `${dom[10_000].nodes} / ${dom[10].nodes} = ${fmt(domRatio)}×`,
+        '≤ 1.1×',
+        domRatio <= 1.1,
       );
-      await context.close();
+      const cardRatio = ratio(dom[10_000].cards, dom[10_000].visible);
+      report(
+        'cards rendered vs visible, 10,000 orders',
+        `${dom[10_000].cards} / ${dom[10_000].visible} = ${fmt(cardRatio)}×`,
+        '≤ 3×',
+        cardRatio <= 3,
+      );
+
+      // "/home" entered → 10th card, 4× CPU throttle; the two sizes alternate, so both see the same
+      // machine state, and the median of per-pair ratios is the figure.
+      const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
+      const times = { 100: [], 10_000: [] };
+      const downloads = { 100: [], 10_000: [] };
+      const pairRatios = [];
+      for (let i = 0; i < Math.max(repeats, 5); i += 1) {
+        for (const n of [100, 10_000]) {
+          const { context, page } = await openHome(browser, {
+            proxy,
+            state,
+            orders: sizes[n],
+            viewport: tall,
+            throttle: 4,
+          });
+          const home = await waitForMark(page, 'home.screen');
+          const card10 = await waitForMark(page, 'card10');
+          times[n].push(card10 - home);
+          const { ordersStart, ordersEnd } = await page.evaluate(() => window.__benchMarks);
+          if (ordersEnd !== undefined) downloads[n].push(ordersEnd - ordersStart);
+          await context.close();
+        }
+        pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
+      }
+      const tenthRatio = median(pairRatios);
+      report(
+        '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
+        `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')}); the answer's arrival, first byte to last: ${fmt(median(downloads[10_000]), 0)} ms / ${fmt(median(downloads[100]), 0)} ms`,
+        '≤ 1.25×',
+        tenthRatio <= 1.25,
+      );
+      if (tenthRatio > 1.25 || process.env.BENCH_PROFILE) {
+        // Where the extra time goes: self time per function with 10,000 orders minus with 100.
+        const options = { proxy, state, viewport: tall, throttle: 4 };
+        const small = new Map(await profileTenthCard(browser, { ...options, orders: sizes[100] }));
+        const large = await profileTenthCard(browser, { ...options, orders: sizes[10_000] });
+        const grown = large
+          .map(([name, ms]) => [name, ms - (small.get(name) ?? 0)])
+          .filter(([name]) => !/^\((idle|program)\)/.test(name))
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 12);
+        profiles.push({
+          title:
+            '"/home" → 10th card at 4× CPU throttle: self time that grows from 100 to 10,000 orders (minified names)',
+          rows: grown.map(([name, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${name}`),
+        });
+      }
+
+      // Heap after three scroll cycles vs after one, 10,000 orders.
+      {
+        const { context, page, cdp } = await openHome(browser, {
+          proxy,
+          state,
+          orders: makeOrders(10_000, photos),
+          viewport: phone,
+        });
+        await page.getByTestId('orders.card.1').waitFor();
+        await scrollCycle(page);
+        const afterOne = await usedHeap(cdp);
+        await scrollCycle(page);
+        await scrollCycle(page);
+        const afterThree = await usedHeap(cdp);
+        const heapRatio = ratio(afterThree, afterOne);
+        report(
+          'JS heap after 3 scroll cycles vs after 1, 10,000 orders',
+          `${(afterThree / 1e6).toFixed(1)} MB / ${(afterOne / 1e6).toFixed(1)} MB = ${fmt(heapRatio)}×`,
+          '≤ 1.1× (no growth per cycle)',
+          heapRatio <= 1.1,
+        );
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
@@ -824,7 +828,7 @@ async function main() {
     await server.stop();
   }
 
-  if (onlyHome) {
+  if (onlyHome || onlyLoad) {
     for (const { title, rows } of profiles) console.log(`${title}\n${rows.join('\n')}`);
     fs.rmSync(tempDir, { recursive: true, force: true });
     return;
