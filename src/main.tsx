@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { observable, runInAction } from 'mobx';
+import { observable, observe, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -132,9 +132,18 @@ export const MyApp = observer(function MyApp() {
 const started = observable.box(false);
 
 /** The registered root: the splash background until start-up is done, then `MyApp`. */
-export const AppRoot = observer(function AppRoot() {
-  return started.get() ? <MyApp /> : <SplashBackground testID="app.starting" />;
-});
+export function AppRoot() {
+  const [ready, setReady] = useState(() => started.get());
+  // Building the whole app is the longest piece of work of a start. As a transition React builds
+  // it in slices between frames instead of in one long task (an observer's own update would be
+  // synchronous), so a slow phone keeps drawing and answering meanwhile.
+  useEffect(
+    // Told at once too, in case start-up finished between this render and the effect.
+    () => observe(started, ({ newValue }) => startTransition(() => setReady(newValue)), true),
+    [],
+  );
+  return ready ? <MyApp /> : <SplashBackground testID="app.starting" />;
+}
 
 async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | undefined> {
   try {
