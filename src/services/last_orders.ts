@@ -6,11 +6,9 @@ import {
   decodeJson,
   encodeJson,
   isJsonNumber,
-  jsonReal,
   numberValue,
   type JsonInt,
   type JsonObject,
-  type JsonValue,
 } from '../utils/json';
 
 export interface LastOrders {
@@ -21,7 +19,7 @@ export interface LastOrders {
   orders: OrderModel[];
 }
 
-function orderToJson(order: OrderModel, price: JsonValue): JsonObject {
+function orderToJson(order: OrderModel): JsonObject {
   const photo = order.images[0];
   return {
     id: order.id,
@@ -31,7 +29,8 @@ function orderToJson(order: OrderModel, price: JsonValue): JsonObject {
     // The card shows the first photo only.
     image: photo === undefined ? null : photo,
     eta: order.eta,
-    price,
+    // A plain number: a whole price is written without a point (12500) and reads back the same.
+    price: order.price,
     container_number: order.containerNumber,
   };
 }
@@ -54,23 +53,15 @@ function orderFromJson(json: unknown): OrderModel {
 }
 
 export function encodeLastOrders(entry: LastOrders): string {
-  const orders = entry.orders;
-  const wide =
-    typeof entry.userId === 'bigint' || orders.some((o) => typeof o.statusId === 'bigint');
-  if (wide) {
-    return encodeJson({
-      user_id: entry.userId,
-      fetched_at: entry.fetchedAt,
-      orders: orders.map((order) => orderToJson(order, jsonReal(order.price))),
-    });
-  }
-  // The native encoder is several times faster on a long list. It writes a whole price without a
-  // point (12500), which reads back as the same number.
-  return JSON.stringify({
+  const json = {
     user_id: entry.userId,
     fetched_at: entry.fetchedAt,
-    orders: orders.map((order) => orderToJson(order, order.price)),
-  });
+    orders: entry.orders.map(orderToJson),
+  };
+  // The native encoder is several times faster on a long list, but cannot write a bigint.
+  const wide =
+    typeof entry.userId === 'bigint' || entry.orders.some((o) => typeof o.statusId === 'bigint');
+  return wide ? encodeJson(json) : JSON.stringify(json);
 }
 
 /** The stored entry, or an error: a list is taken whole or not at all. */
