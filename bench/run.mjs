@@ -768,15 +768,25 @@ async function main() {
           const card10 = await waitForMark(page, 'card10');
           times[n].push(card10 - home);
           const { ordersStart, ordersEnd } = await page.evaluate(() => window.__benchMarks);
-          if (ordersEnd !== undefined) downloads[n].push(ordersEnd - ordersStart);
+          // No entry yet: the cards came while the answer was still arriving.
+          downloads[n].push(ordersEnd === undefined ? null : ordersEnd - ordersStart);
           await context.close();
         }
         pairRatios.push(ratio(times[10_000].at(-1), times[100].at(-1)));
       }
       const tenthRatio = median(pairRatios);
+      const arrivalText = (list) => {
+        const arrived = list.filter((ms) => ms !== null);
+        const early = list.length - arrived.length;
+        const parts = [];
+        if (arrived.length)
+          parts.push(`answer in ${fmt(median(arrived), 0)} ms, first byte to last`);
+        if (early) parts.push(`still arriving at the 10th card in ${early} of ${list.length}`);
+        return parts.join('; ');
+      };
       report(
         '"/home" entered → 10th card at 4× CPU throttle, 10,000 vs 100 orders',
-        `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')}); the answer's arrival, first byte to last: ${fmt(median(downloads[10_000]), 0)} ms / ${fmt(median(downloads[100]), 0)} ms`,
+        `${fmt(median(times[10_000]), 0)} ms / ${fmt(median(times[100]), 0)} ms; ${fmt(tenthRatio)}× (median of ${pairRatios.length} pairs: ${pairRatios.map((r) => fmt(r)).join(', ')}); ${arrivalText(downloads[10_000])} / ${arrivalText(downloads[100])}`,
         '≤ 1.25×',
         tenthRatio <= 1.25,
       );

@@ -1,8 +1,9 @@
-import type { Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { companyApi, devApi, type StatusJson } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
+import { BrowserFaults } from './support/faults';
 
 /** "#RRGGBB" as "r,g,b", the form rgbTriples() gives. */
 function hexTriple(hex: string): string {
@@ -120,5 +121,58 @@ test.describe('with the orders endpoint failing @shared', () => {
     // The fault was for one answer only: "Reload" now gets the orders.
     await app.home.reload.click();
     await expect(app.home.card(orders[0].id)).toBeVisible();
+  });
+});
+
+test.describe('a long list while its answer is still arriving', () => {
+  /** Stalls this browser's next orders answer after about its first 30 orders of 40. */
+  async function stallOrders(page: Page, scope: string) {
+    const orders = await companyApi.orders(customers.fleet);
+    const faults = new BrowserFaults(page, scope);
+    await faults.attach();
+    await devApi.setFault({
+      method: 'GET',
+      path: '/api/orders',
+      count: 1,
+      scope,
+      stallAfter: JSON.stringify({ vehicles: orders.slice(0, 30) }).length,
+    });
+    return { orders, faults };
+  }
+
+  test('shows the first cards at once, then the whole list', async ({ page, app }, testInfo) => {
+    const { orders, faults } = await stallOrders(page, `first-page-${testInfo.testId}`);
+    try {
+      await app.signIn(customers.fleet);
+      await expect(app.home.card(orders[0].id)).toBeVisible();
+      await expect(page.getByLabel('Loading more orders')).toBeAttached();
+      await expect(app.home.skeletons).toHaveCount(0);
+      await expect(app.home.freshness).toHaveCount(0);
+      await faults.clear();
+      await expect(app.home.freshness).toHaveText('Updated just now');
+      await expect(page.getByLabel('Loading more orders')).toHaveCount(0);
+      // The last order is in the list now: the search finds it.
+      await app.home.search.fill(orders[39].VIN);
+      await expect(app.home.card(orders[39].id)).toBeVisible();
+    } finally {
+      await faults.clear();
+    }
+  });
+
+  test('takes the first cards away when the rest never comes', async ({ page, app }, testInfo) => {
+    const { orders, faults } = await stallOrders(page, `first-page-${testInfo.testId}`);
+    try {
+      await app.signIn(customers.fleet);
+      await expect(app.home.card(orders[0].id)).toBeVisible();
+      // The request's time-out ends the wait.
+      await app.messages.expectMessage('Error', 'Failed to fetch orders');
+      await expect(app.home.cards).toHaveCount(0);
+      await expect(app.home.empty).toBeVisible();
+      await faults.clear();
+      await app.home.reload.click();
+      await expect(app.home.card(orders[0].id)).toBeVisible();
+    } finally {
+      await faults.clear();
+    }
   });
 });

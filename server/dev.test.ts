@@ -3,7 +3,7 @@ import http from 'node:http';
 
 import type { RunningServer } from './app';
 import { DEMO_PHONES } from './seed';
-import { call, signIn, start, tempDataDir } from './test_support';
+import { call, signIn, start, tempDataDir, TEST_KEY } from './test_support';
 
 const A = DEMO_PHONES.withOrders;
 
@@ -210,9 +210,40 @@ describe('dev mode', () => {
     expect(await Promise.all(hanging)).toEqual([200, 200]);
   });
 
+  it('sends the first bytes of a stalled answer, and the rest once the fault is cleared', async () => {
+    const token = await signIn(base, A);
+    const whole = await (
+      await fetch(`${base}/api/orders`, {
+        headers: { Authorization: `Bearer ${token}`, 'X-SECRET-KEY': TEST_KEY },
+      })
+    ).text();
+    await call(base, '/__dev/faults', {
+      key: null,
+      body: { path: '/api/orders', stallAfter: 40, scope: 'browser-4' },
+    });
+    const answer = await fetch(`${base}/api/orders`, {
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'X-SECRET-KEY': TEST_KEY,
+        'X-Fault-Scope': 'browser-4',
+      },
+    });
+    expect(answer.headers.get('content-length')).toBe(String(Buffer.byteLength(whole)));
+    const reader = answer.body!.getReader();
+    const first = await reader.read();
+    expect(Buffer.from(first.value!).toString()).toBe(whole.slice(0, 40));
+    await call(base, '/__dev/faults?scope=browser-4', { method: 'DELETE', key: null });
+    let rest = '';
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+      rest += Buffer.from(chunk.value).toString();
+    }
+    expect(rest).toBe(whole.slice(40));
+  });
+
   it.each([
     [{ path: '/api/orders', scope: '' }, /scope/],
     [{ path: '/api/orders', hang: 'yes' }, /hang/],
+    [{ path: '/api/orders', stallAfter: 1.5 }, /stallAfter/],
   ])('refuses the fault %j', async (body, message) => {
     const answer = await call(base, '/__dev/faults', { key: null, body });
     expect(answer.status).toBe(422);

@@ -1,6 +1,7 @@
 // Development aids, registered only in dev mode on loopback: a push stream standing in for
 // Firebase Cloud Messaging, a crash sink, fault knobs and a log of received request bodies.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
 import type { ServerResponse } from 'node:http';
 
 import type { Store } from './db';
@@ -50,6 +51,9 @@ interface Fault {
   scope?: string;
   /** Holds the request without an answer until the fault is cleared. */
   hang: boolean;
+  /** Sends this many bytes of the real answer, the rest when the fault is cleared (a stalled
+   * download). */
+  stallAfter?: number;
 }
 
 /** Lets parallel journeys each fault their own browser's requests. */
@@ -69,7 +73,7 @@ function matches(fault: Fault, method: string, p: string, scope: string | undefi
 
 function readFault(body: unknown): Fault {
   if (!isPlainObject(body)) throw new HttpError(422, 'The fault must be a JSON object.');
-  const { method, path, count, delayMs, status, scope, hang } = body;
+  const { method, path, count, delayMs, status, scope, hang, stallAfter } = body;
   if (typeof path !== 'string' || !isApiPath(path.replace(/\*$/, '') || '/')) {
     throw new HttpError(422, 'The path must be a text starting with /api.');
   }
@@ -81,6 +85,9 @@ function readFault(body: unknown): Fault {
   }
   if (hang !== undefined && typeof hang !== 'boolean') {
     throw new HttpError(422, 'The hang field must be true or false.');
+  }
+  if (stallAfter !== undefined && (!Number.isInteger(stallAfter) || (stallAfter as number) < 0)) {
+    throw new HttpError(422, 'The stallAfter must be a whole number of bytes.');
   }
   const n = count ?? 1;
   if (!Number.isInteger(n) || (n as number) < 1 || (n as number) > 10_000) {
@@ -108,6 +115,7 @@ function readFault(body: unknown): Fault {
     body: body.body,
     scope: scope as string | undefined,
     hang: hang === true,
+    stallAfter: stallAfter as number | undefined,
   };
 }
 
@@ -163,6 +171,24 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     held.delete(fault);
   };
 
+  // The real answer, cut after its first bytes; the rest follows when the fault is cleared.
+  const stalled = new WeakMap<FastifyRequest, Fault>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = stalled.get(request);
+    if (fault === undefined || fault.stallAfter === undefined) return payload;
+    const bytes = Buffer.from(
+      typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '',
+    );
+    const cut = Math.min(fault.stallAfter, bytes.length);
+    const body = new PassThrough();
+    reply.header('content-length', bytes.length);
+    body.write(bytes.subarray(0, cut));
+    const set = held.get(fault) ?? new Set();
+    set.add(() => body.end(bytes.subarray(cut)));
+    held.set(fault, set);
+    return body;
+  });
+
   // Judged on the matched route, like the API key: every spelling of a dev path is checked.
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
@@ -188,6 +214,10 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     const scope = typeof header === 'string' ? header : undefined;
     const fault = faults.find((f) => matches(f, request.method, p, scope));
     if (!fault) return;
+    if (fault.stallAfter !== undefined) {
+      stalled.set(request, fault);
+      return;
+    }
     if (fault.hang) {
       // Every matching request hangs (the count does not run down) until the fault is cleared;
       // then it is answered as usual, long after the client gave up.

@@ -12,6 +12,8 @@ export interface Fault {
   scope?: string;
   /** No answer at all until the fault is cleared. */
   hang?: boolean;
+  /** The real answer's first bytes, the rest once the fault is cleared. */
+  stallAfter?: number;
 }
 
 export interface Push {

@@ -9,7 +9,9 @@ import {
 } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
 import { OrderModel } from '../models/order_model';
+import { encodeJson } from '../utils/json';
 import {
+  FIRST_PAGE,
   HomeController,
   shownTime,
   STORE_DELAY_MS,
@@ -289,6 +291,94 @@ describe('the last orders kept on the device', () => {
       jest.advanceTimersByTime(STORE_DELAY_MS * 2);
       expect(repo.storeLastOrders).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the beginning of a long answer', () => {
+  const longList = Array.from({ length: FIRST_PAGE + 5 }, (_, i) => vehicle(i + 1));
+  const longText = encodeJson({ vehicles: longList });
+  /** The text cut just inside element `n` (1-based). */
+  const cutInside = (n: number) => {
+    let at = 0;
+    for (let i = 0; i < n; i++) at = longText.indexOf('{"id"', at + 1);
+    return longText.slice(0, at + 10);
+  };
+  const firstIds = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
+
+  /** A fetch whose answer reports `text` of `total` characters so far, then waits. */
+  function arriving(text: string, total: number | undefined = longText.length) {
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockImplementationOnce(async (options) => {
+      options?.onPartialText?.(text, text.length, total);
+      return answer.promise;
+    });
+    return answer;
+  }
+
+  it('shows its first orders in place of the placeholders, then the whole list', async () => {
+    const answer = arriving(cutInside(FIRST_PAGE + 2));
+    const fetching = controller.fetchOrders();
+    expect(ids()).toEqual(firstIds(FIRST_PAGE));
+    expect([controller.isFirstPage, controller.isLoading, controller.showsPlaceholders]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(controller.updatedAt).toBeNull();
+    answer.resolve(ok({ vehicles: longList }));
+    await fetching;
+    expect(ids()).toEqual(firstIds(FIRST_PAGE + 5));
+    expect(controller.isFirstPage).toBe(false);
+  });
+
+  it.each([
+    ['all of the answer is in', longText, longText.length],
+    ['fewer orders than a page are in', cutInside(FIRST_PAGE), longText.length],
+    ['the whole array is in, the length unknown', longText, undefined],
+    ['the answer is not an object', `[${longText}`, undefined],
+  ])('shows nothing early when %s', async (_name, text, total) => {
+    const answer = arriving(text, total);
+    const fetching = controller.fetchOrders();
+    expect(controller.orders).toHaveLength(0);
+    expect(controller.showsPlaceholders).toBe(true);
+    answer.resolve(ok({ vehicles: [vehicle(1)] }));
+    await fetching;
+  });
+
+  it('leaves a list already shown until the whole answer is in', async () => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(99)] }));
+    await controller.fetchOrders();
+    const answer = arriving(cutInside(FIRST_PAGE + 2));
+    const fetching = controller.fetchOrders();
+    expect(repo.getOrders).toHaveBeenLastCalledWith(undefined);
+    expect(ids()).toEqual(['99']);
+    answer.resolve(ok({ vehicles: longList }));
+    await fetching;
+  });
+
+  it.each([
+    ['nothing is stored', [], []],
+    ['a list is stored', [101, 102], ['101', '102']],
+  ])('is taken away when the rest never comes, and %s', async (_name, storedIds, shown) => {
+    repo.loadLastOrders.mockResolvedValueOnce(
+      storedIds.length
+        ? {
+            userId: 7,
+            fetchedAt: 1,
+            orders: storedIds.map((id) => OrderModel.fromJson(vehicle(id))),
+          }
+        : null,
+    );
+    const answer = arriving(cutInside(FIRST_PAGE + 2));
+    const starting = controller.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    // The fresh beginning stays in front of the older stored list while the answer arrives.
+    expect(ids()).toEqual(firstIds(FIRST_PAGE));
+    answer.reject(failWith('noServerConnection'));
+    await starting;
+    expect(ids()).toEqual(shown);
+    expect([controller.isFirstPage, controller.isOffline]).toEqual([false, true]);
+    expect(currentMessage()).toMatchObject({ text: 'Failed to fetch orders' });
   });
 });
 

@@ -11,8 +11,16 @@ import { Controller, debugLog, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { OrderSearchIndex } from '../models/order_search';
 import { AppRepo } from '../services/app_repo';
+import type { LastOrders } from '../services/last_orders';
 import { errorText } from '../utils/errors';
-import { isJsonObject, jsonMember, jsonText, type JsonValue } from '../utils/json';
+import {
+  decodeJson,
+  isJsonObject,
+  jsonMember,
+  jsonText,
+  leadingElements,
+  type JsonValue,
+} from '../utils/json';
 
 /** Search shows for customers with more orders than this. */
 export const SEARCH_FROM = 6;
@@ -21,6 +29,9 @@ export const SEARCH_FROM = 6;
 export const STORE_DELAY_MS = 1000;
 /** …or this long after the fetch when the list never says it has drawn. */
 export const STORE_FALLBACK_MS = 10_000;
+/** Orders shown from the beginning of a long answer while the rest of it arrives: more than any
+ * screen holds. */
+export const FIRST_PAGE = 20;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -59,6 +70,8 @@ export class HomeController extends Controller {
   isOffline = false;
   /** The stored list stands in for the placeholders while the first fetch runs. */
   isRestoring = false;
+  /** The orders shown are the beginning of an answer still arriving. */
+  isFirstPage = false;
   searchQuery = '';
   readonly repository: AppRepo;
   private _fetchedOnce = false;
@@ -66,6 +79,8 @@ export class HomeController extends Controller {
   private _storeDue: (() => void) | null = null;
   /** The list (not the placeholders) has drawn cards since it was last mounted. */
   private _listDrawn = false;
+  /** The stored list, held back while the beginning of a fetched one is shown. */
+  private _standIn: LastOrders | null = null;
   /** The search over the list shown; made anew whenever the list is replaced. */
   private _index: OrderSearchIndex | null = null;
   private _closed = false;
@@ -78,6 +93,7 @@ export class HomeController extends Controller {
       updatedAt: observable,
       isOffline: observable,
       isRestoring: observable,
+      isFirstPage: observable,
       searchQuery: observable,
       canSearch: computed,
       visibleOrders: computed,
@@ -127,8 +143,11 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.isLoading = true;
     });
+    // Into an empty screen only: a list already shown stays until the whole answer is in.
+    const onPartialText =
+      this.orders.length === 0 && !this.isRestoring ? this._firstPageReader() : undefined;
     try {
-      const response = await this.repository.getOrders();
+      const response = await this.repository.getOrders(onPartialText && { onPartialText });
       if (response.statusCode === 200) {
         debugLog(() => jsonText(response.data));
         const list = decodeOrders(response.data);
@@ -139,6 +158,7 @@ export class HomeController extends Controller {
           this.orders.replace(list);
           this.updatedAt = at;
           this.isOffline = false;
+          this.isFirstPage = false;
         });
         this._afterFirstCards(list, at);
       }
@@ -151,8 +171,48 @@ export class HomeController extends Controller {
     } finally {
       runInAction(() => {
         this.isLoading = false;
+        // Part of an answer that never came whole is never left looking like the list.
+        if (this.isFirstPage) {
+          this.isFirstPage = false;
+          this._index = null;
+          this.orders.clear();
+        }
       });
+      const standIn = this._standIn;
+      this._standIn = null;
+      if (standIn !== null && !this._fetchedOnce && this.orders.length === 0) {
+        this._showStandIn(standIn);
+      }
     }
+  }
+
+  /** Shows the first orders of a long answer as soon as they have arrived, once per fetch. */
+  private _firstPageReader(): (text: string, loaded: number, total: number | undefined) => void {
+    let done = false;
+    return (text, loaded, total) => {
+      // All of it is in: the whole list follows at once.
+      if (done || (total !== undefined && loaded >= total)) return;
+      const start = leadingElements(text, 'vehicles', FIRST_PAGE);
+      if (start === null || start.complete) {
+        done = start !== null;
+        return;
+      }
+      if (start.elements.length < FIRST_PAGE) return;
+      done = true;
+      let page: OrderModel[];
+      try {
+        page = start.elements.map((element) => OrderModel.fromJson(decodeJson(element)));
+      } catch {
+        // The whole answer reports what is wrong with it.
+        return;
+      }
+      if (this._closed || this.orders.length > 0 || this.isRestoring || !this.isLoading) return;
+      runInAction(() => {
+        this._index = null;
+        this.orders.replace(page);
+        this.isFirstPage = true;
+      });
+    };
   }
 
   /** More orders than a glance takes in: the search field shows. */
@@ -174,7 +234,7 @@ export class HomeController extends Controller {
 
   /** A fetch runs and no stored list stands in for it. */
   get showsPlaceholders(): boolean {
-    return this.isLoading && !this.isRestoring;
+    return this.isLoading && !this.isRestoring && !this.isFirstPage;
   }
 
   /** The line under the app bar at time `now`; null while no list was ever fetched. */
@@ -196,6 +256,15 @@ export class HomeController extends Controller {
   private async _showLastOrders(): Promise<void> {
     const entry = await this.repository.loadLastOrders();
     if (entry === null || this._fetchedOnce || this._closed) return;
+    // The fresh beginning stays; the stored list is there should the rest never come.
+    if (this.isFirstPage) {
+      this._standIn = entry;
+      return;
+    }
+    this._showStandIn(entry);
+  }
+
+  private _showStandIn(entry: LastOrders): void {
     runInAction(() => {
       this._index = null;
       this.orders.replace(entry.orders);

@@ -6,6 +6,7 @@ import {
   type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
+  type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -50,6 +51,14 @@ export class ApiError extends Error {
  * sentence for anything else (a malformed answer, a failing store). */
 export function failureText(error: unknown): string {
   return tr(error instanceof ApiError ? error.message : 'anUnexpectedErrorOccurred');
+}
+
+/** What a GET may report while its answer arrives. */
+export interface ReadOptions {
+  /** Called with the answer's text so far, a few times a second while it arrives; `total` is
+   * the announced length, when known. Only where the transport offers it (XMLHttpRequest in
+   * browsers and on Android). */
+  onPartialText?: (text: string, loaded: number, total: number | undefined) => void;
 }
 
 export interface ApiServiceOptions {
@@ -201,8 +210,12 @@ export class ApiService extends Controller {
     else delete headers.Authorization;
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this._request(async () => toApiResponse(await this._client.get(path)));
+  get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
+    const { onPartialText } = options;
+    const config = onPartialText
+      ? { onDownloadProgress: (event: AxiosProgressEvent) => partialText(event, onPartialText) }
+      : undefined;
+    return this._request(async () => toApiResponse(await this._client.get(path, config)));
   }
 
   /** POST with `data` as the JSON body, or with no body when it is absent. */
@@ -283,6 +296,21 @@ export class ApiService extends Controller {
     }
     return Promise.reject(error);
   }
+}
+
+/** Passes on the text an XMLHttpRequest holds so far; other transports report nothing. */
+function partialText(
+  event: AxiosProgressEvent,
+  report: NonNullable<ReadOptions['onPartialText']>,
+): void {
+  const target = (event.event as { target?: { responseText?: unknown } } | undefined)?.target;
+  let text: unknown;
+  try {
+    text = target?.responseText;
+  } catch {
+    return;
+  }
+  if (typeof text === 'string' && text !== '') report(text, event.loaded, event.total);
 }
 
 function toApiResponse(response: AxiosResponse): ApiResponse {

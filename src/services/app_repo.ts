@@ -20,7 +20,7 @@ import {
   jsonText,
   type JsonInt,
 } from '../utils/json';
-import { ApiError, ApiService, type ApiResponse } from './api_service';
+import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { SessionEnder } from './session_ender';
 
@@ -301,8 +301,8 @@ export class AppRepo extends Controller {
 
   // ---- data operations -----------------------------------------------------------------------
 
-  getOrders(): Promise<ApiResponse> {
-    return this.apiService.get(ApiEndpoints.orders);
+  getOrders(options?: ReadOptions): Promise<ApiResponse> {
+    return this.apiService.get(ApiEndpoints.orders, options);
   }
 
   getOrderTracking(id: string): Promise<ApiResponse> {

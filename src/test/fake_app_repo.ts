@@ -2,7 +2,7 @@
 // answers a test queues (`ok(body)`, `failWith(text)`), so no HTTP is involved.
 import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
-import { ApiError } from '../services/api_service';
+import { ApiError, type ReadOptions } from '../services/api_service';
 import type { AppRepo } from '../services/app_repo';
 import type { LastOrders } from '../services/last_orders';
 import type { JsonValue } from '../utils/json';
@@ -37,7 +37,9 @@ export function fakeAppRepo() {
   const repo = {
     currentUser: null as UserModel | null,
     statuses: [] as unknown[],
-    getOrders: jest.fn(async (): Promise<FakeResponse> => ok({ vehicles: [] })),
+    getOrders: jest.fn(async (_options?: ReadOptions): Promise<FakeResponse> =>
+      ok({ vehicles: [] }),
+    ),
     loadCachedStatuses: jest.fn(async () => {}),
     fetchAndCacheStatuses: jest.fn(async () => {}),
     getCurrentUser: jest.fn(async (): Promise<UserModel | null> => repo.currentUser),

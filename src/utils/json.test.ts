@@ -6,6 +6,7 @@ import {
   encodeJson,
   jsonReal,
   jsonText,
+  leadingElements,
   parseDecimalInt,
   parseIsoDateTime,
   parseReal,
@@ -346,5 +347,55 @@ describe('number readers', () => {
     '2024-01-15T10:30:00ZZ',
   ])('rejects the date-time %p', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('the first elements of an answer still arriving', () => {
+  const member = fc.tuple(stringToken, blank, jsonTextArb).map(([k, b, v]) => `${k}${b}:${b}${v}`);
+  const answer = fc.record({
+    before: fc.array(member, { maxLength: 3 }),
+    elements: fc.array(fc.tuple(blank, jsonTextArb, blank), { maxLength: 6 }),
+    after: fc.array(member, { maxLength: 2 }),
+  });
+
+  it('gives, at every length the text may have reached, only whole elements in order', () => {
+    fc.assert(
+      fc.property(answer, fc.integer({ min: 1, max: 8 }), ({ before, elements, after }, max) => {
+        const array = `[${elements.map((e) => e.join('')).join(',')}]`;
+        const text = `{${[...before, `"vehicles":${array}`, ...after].join(',')}}`;
+        const whole = elements.map(([, value]) => value);
+        for (let cut = 0; cut <= text.length; cut++) {
+          const start = leadingElements(text.slice(0, cut), 'vehicles', max);
+          if (start === null) continue;
+          expect(start.elements).toEqual(whole.slice(0, start.elements.length));
+          expect(start.elements.length).toBeLessThanOrEqual(max);
+          if (start.complete) expect(start.elements).toEqual(whole);
+        }
+        const all = leadingElements(text, 'vehicles', max);
+        expect(all?.elements).toEqual(whole.slice(0, max));
+        expect(all?.complete).toBe(whole.length <= max);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a key written with an escape', '{"v\\u0065hicles":[1,2]', ['1', '2']],
+    [
+      'brackets and quotes inside texts',
+      '{"a":"]}[{\\"","vehicles":[{"x":"]\\""},[2]',
+      ['{"x":"]\\""}', '[2]'],
+    ],
+    ['the other members before it', '{"a":{"vehicles":[9]},"vehicles":[3,', ['3']],
+  ])('reads %s', (_name, text, elements) => {
+    expect(leadingElements(text, 'vehicles', 5)?.elements).toEqual(elements);
+  });
+
+  it.each([
+    ['an array', '[{"vehicles":[1]}]'],
+    ['another value under the key', '{"vehicles":{"0":1}}'],
+    ['a text cut inside a key', '{"vehic'],
+  ])('reads nothing from %s', (_name, text) => {
+    expect(leadingElements(text, 'vehicles', 5)).toBeNull();
   });
 });

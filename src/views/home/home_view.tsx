@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Badge, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-paper';
 
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
@@ -165,6 +165,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
         refreshControl={refreshControl}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
+        ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
         onLoad={() => controller.listDrawn()}
       />
     );
@@ -185,6 +186,19 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
 
 const orderKey = (order: OrderModel) => order.id;
 const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
+
+/** Below the first orders of a long list while the rest arrives. */
+function MoreOrders() {
+  const theme = useAppTheme();
+  return (
+    <ActivityIndicator
+      testID="orders.more"
+      accessibilityLabel="Loading more orders"
+      color={theme.colors.primary}
+      style={styles.more}
+    />
+  );
+}
 
 function NoMatch({ query }: { query: string }) {
   const theme = useAppTheme();
@@ -246,5 +260,6 @@ const styles = StyleSheet.create({
   listContent: { paddingVertical: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   noMatch: { textAlign: 'center', padding: 32 },
+  more: { padding: 16 },
   badge: { position: 'absolute', top: 4, right: 2, color: '#FFFFFF' },
 });
