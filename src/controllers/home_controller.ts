@@ -186,32 +186,31 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Shows the first orders of a long answer as soon as they have arrived, once per fetch. */
-  private _firstPageReader(): (text: string, loaded: number, total: number | undefined) => void {
-    let done = false;
+  /** Shows the first orders of a long answer as soon as they have arrived, once per fetch; the
+   * reader wants more text until then. */
+  private _firstPageReader(): (text: string, loaded: number, total: number | undefined) => boolean {
     return (text, loaded, total) => {
       // All of it is in: the whole list follows at once.
-      if (done || (total !== undefined && loaded >= total)) return;
+      if (total !== undefined && loaded >= total) return false;
       const start = leadingElements(text, 'vehicles', FIRST_PAGE);
-      if (start === null || start.complete) {
-        done = start !== null;
-        return;
-      }
-      if (start.elements.length < FIRST_PAGE) return;
-      done = true;
+      if (start === null || start.complete) return false;
+      if (start.elements.length < FIRST_PAGE) return true;
       let page: OrderModel[];
       try {
         page = start.elements.map((element) => OrderModel.fromJson(decodeJson(element)));
       } catch {
         // The whole answer reports what is wrong with it.
-        return;
+        return false;
       }
-      if (this._closed || this.orders.length > 0 || this.isRestoring || !this.isLoading) return;
+      if (this._closed || this.orders.length > 0 || this.isRestoring || !this.isLoading) {
+        return false;
+      }
       runInAction(() => {
         this._index = null;
         this.orders.replace(page);
         this.isFirstPage = true;
       });
+      return false;
     };
   }
 

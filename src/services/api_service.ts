@@ -55,10 +55,10 @@ export function failureText(error: unknown): string {
 
 /** What a GET may report while its answer arrives. */
 export interface ReadOptions {
-  /** Called with the answer's text so far, a few times a second while it arrives; `total` is
-   * the announced length, when known. Only where the transport offers it (XMLHttpRequest in
-   * browsers and on Android). */
-  onPartialText?: (text: string, loaded: number, total: number | undefined) => void;
+  /** Called with the answer's text so far, a few times a second while it arrives, until it
+   * returns false; `total` is the announced length, when known. Only where the transport offers
+   * it (XMLHttpRequest in browsers and on Android). */
+  onPartialText?: (text: string, loaded: number, total: number | undefined) => boolean;
 }
 
 export interface ApiServiceOptions {
@@ -212,8 +212,14 @@ export class ApiService extends Controller {
 
   get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
     const { onPartialText } = options;
+    let listening = onPartialText !== undefined;
     const config = onPartialText
-      ? { onDownloadProgress: (event: AxiosProgressEvent) => partialText(event, onPartialText) }
+      ? {
+          onDownloadProgress: (event: AxiosProgressEvent) => {
+            // Each read of the text so far may copy all of it: none once it is no longer wanted.
+            if (listening) listening = partialText(event, onPartialText);
+          },
+        }
       : undefined;
     return this._request(async () => toApiResponse(await this._client.get(path, config)));
   }
@@ -298,19 +304,21 @@ export class ApiService extends Controller {
   }
 }
 
-/** Passes on the text an XMLHttpRequest holds so far; other transports report nothing. */
+/** Passes on the text an XMLHttpRequest holds so far (other transports report nothing); whether
+ * more is wanted. */
 function partialText(
   event: AxiosProgressEvent,
   report: NonNullable<ReadOptions['onPartialText']>,
-): void {
+): boolean {
   const target = (event.event as { target?: { responseText?: unknown } } | undefined)?.target;
   let text: unknown;
   try {
     text = target?.responseText;
   } catch {
-    return;
+    return false;
   }
-  if (typeof text === 'string' && text !== '') report(text, event.loaded, event.total);
+  if (typeof text !== 'string') return false;
+  return text === '' || report(text, event.loaded, event.total);
 }
 
 function toApiResponse(response: AxiosResponse): ApiResponse {

@@ -45,7 +45,7 @@ it('reports the text so far while the answer arrives, then gives the whole answe
   const api = new ApiService({ baseUrl: 'http://api.test', apiKey: 'k', adapter: 'xhr' });
   const seen: [string, number, number | undefined][] = [];
   const answer = api.get('/orders', {
-    onPartialText: (text, loaded, total) => seen.push([text, loaded, total]),
+    onPartialText: (text, loaded, total) => seen.push([text, loaded, total]) > 0,
   });
   await flush();
   // Without incremental updates the native side sends the body only once it is complete.

@@ -366,6 +366,8 @@ describe('the first elements of an answer still arriving', () => {
         const whole = elements.map(([, value]) => value);
         for (let cut = 0; cut <= text.length; cut++) {
           const start = leadingElements(text.slice(0, cut), 'vehicles', max);
+          // Every beginning of such a text may still become it.
+          expect(start).not.toBeNull();
           if (start === null) continue;
           expect(start.elements).toEqual(whole.slice(0, start.elements.length));
           expect(start.elements.length).toBeLessThanOrEqual(max);
@@ -394,8 +396,15 @@ describe('the first elements of an answer still arriving', () => {
   it.each([
     ['an array', '[{"vehicles":[1]}]'],
     ['another value under the key', '{"vehicles":{"0":1}}'],
-    ['a text cut inside a key', '{"vehic'],
-  ])('reads nothing from %s', (_name, text) => {
+    ['a closed object without the key', '{"a":1}'],
+  ])('gives up on %s', (_name, text) => {
     expect(leadingElements(text, 'vehicles', 5)).toBeNull();
   });
+
+  it.each(['', ' ', '{', '{"vehic', '{"a":{"b":[1', '{"vehicles"', '{"vehicles": '])(
+    'waits at %p',
+    (text) => {
+      expect(leadingElements(text, 'vehicles', 5)).toEqual({ elements: [], complete: false });
+    },
+  );
 });

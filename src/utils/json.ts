@@ -539,36 +539,42 @@ function valueEnd(text: string, i: number): number {
 /**
  * The texts of the first whole elements of the array under `key` in the beginning of a JSON
  * object's text (an answer still arriving), at most `max` of them; `complete` when the array
- * closed within the text. Null when the beginning does not read as such an object or the array
- * has not begun. Only the structure is read: each element still has to be decoded.
+ * closed within the text. No elements yet while the text stops before the array; null when it
+ * cannot begin such an object. Only the structure is read: each element still has to be decoded.
  */
 export function leadingElements(
   text: string,
   key: string,
   max: number,
 ): { elements: string[]; complete: boolean } | null {
+  const pending = { elements: [], complete: false };
+  const n = text.length;
   let i = skipBlanks(text, 0);
+  if (i >= n) return pending;
   if (text.charCodeAt(i) !== 0x7b) return null;
   i++;
   for (;;) {
     i = skipBlanks(text, i);
+    if (i >= n) return pending;
     if (text.charCodeAt(i) !== 0x22) return null;
     const keyStart = i;
     const keyEnd = stringEnd(text, i);
-    if (keyEnd === -1) return null;
+    if (keyEnd === -1) return pending;
     const raw = text.slice(keyStart + 1, keyEnd - 1);
     i = skipBlanks(text, keyEnd);
+    if (i >= n) return pending;
     if (text.charCodeAt(i) !== 0x3a) return null;
     i = skipBlanks(text, i + 1);
-    if (i >= text.length) return null;
+    if (i >= n) return pending;
     const name = raw.indexOf('\\') === -1 ? raw : safeKey(text.slice(keyStart, keyEnd));
     if (name === key) {
       if (text.charCodeAt(i) !== 0x5b) return null;
       return arrayElements(text, i + 1, max);
     }
     const end = valueEnd(text, i);
-    if (end === -1) return null;
+    if (end === -1) return pending;
     i = skipBlanks(text, end);
+    if (i >= n) return pending;
     if (text.charCodeAt(i) !== 0x2c) return null;
     i++;
   }
