@@ -81,6 +81,23 @@ it('shows exactly three placeholders while the first fetch runs', async () => {
   expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
 });
 
+it('the first orders of a long answer show with a labelled "Loading more orders" below them', async () => {
+  const answer = deferred<ReturnType<typeof ok>>();
+  const list = Array.from({ length: 25 }, (_, i) => vehicle(i + 1));
+  const text = JSON.stringify({ vehicles: list });
+  repo.getOrders.mockImplementationOnce(async (options) => {
+    options?.onPartialText?.(text.slice(0, text.length - 10), text.length - 10, text.length);
+    return answer.promise;
+  });
+  await renderHome();
+  expect(screen.queryByTestId('orders.skeleton')).toBeNull();
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Loading more orders')).toBeOnTheScreen();
+  await act(async () => answer.resolve(ok({ vehicles: list })));
+  expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading more orders')).toBeNull();
+});
+
 it('a 200 answer with an empty "vehicles" shows the empty state, and "Reload" fetches again', async () => {
   repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [] }));
   await renderHome();
