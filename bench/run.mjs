@@ -51,6 +51,7 @@ function timelineScript() {
   const check = () => {
     const now = performance.now();
     for (const id of [
+      'page-splash',
       'splash.screen',
       'onboarding.screen',
       'home.screen',
@@ -701,8 +702,10 @@ async function main() {
         await context.addInitScript(timelineScript);
         const page = await context.newPage();
         await page.goto('/');
-        const shown = await waitForMark(page, 'splash.screen');
         const decided = await waitForMark(page, 'onboarding.screen');
+        // The page's own splash, when the build has one, is the first splash shown.
+        const marks = await page.evaluate(() => window.__benchMarks);
+        const shown = marks['page-splash'] ?? marks['splash.screen'];
         splash.push(decided - shown);
         await context.close();
       }

@@ -100,3 +100,32 @@ for (const theme of themes) {
     });
   });
 }
+
+test("the page's own splash, drawn before the app's script arrives, looks as the app's", async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.getByTestId('page-splash');
+  await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+  );
+  // Risen and faded in: the picture the app's splash ends on.
+  await expect
+    .poll(() => pageSplash.locator('> div').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+  await expect(page).toHaveScreenshot('light-splash.png', {
+    caret: 'hide',
+    mask: [pageSplash.locator('svg')],
+    threshold: 0.05,
+    maxDiffPixels: 20,
+  });
+  release();
+});

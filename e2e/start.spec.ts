@@ -23,8 +23,15 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   await expect(app.splash.screen.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
 
   await app.onboarding.expectShown();
-  // The decision falls 4 s after the splash first showed; it must not come early.
-  expect(Date.now() - splashSeen).toBeGreaterThanOrEqual(3_500);
+  // The decision falls 4 s after the page first drew a splash (its own, before the app's); it must
+  // not come early.
+  const sinceFirstPaint = await page.evaluate(
+    () =>
+      (document.timeline.currentTime as number) -
+      performance.getEntriesByName('first-paint')[0].startTime,
+  );
+  expect(sinceFirstPaint).toBeGreaterThanOrEqual(3_900);
+  expect(Date.now() - splashSeen).toBeLessThan(4_500);
   await expect(page.getByText('Track Your Car', { exact: true })).toBeVisible();
   await expect(app.splash.screen).toHaveCount(0);
   expect(logoResponses).toContain(200);
@@ -33,6 +40,29 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   await back.goBack();
   await app.onboarding.expectShown();
   await expect(app.splash.screen).toHaveCount(0);
+});
+
+test('the page draws the splash before the app has arrived, and the app takes it over', async ({
+  page,
+  app,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const pageSplash = page.getByTestId('page-splash');
+  await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
+  await expect(pageSplash.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
+  // Screen readers meet the app's splash only, not this picture of it.
+  await expect(pageSplash).toHaveAttribute('aria-hidden', 'true');
+  await expect(app.splash.screen).toHaveCount(0);
+  release();
+  // The app's splash takes the page's place; the four seconds count from the page's.
+  await expect(pageSplash).toHaveCount(0);
+  await app.onboarding.expectShown();
 });
 
 test('order photos are served from /storage/', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
+import { addresses, clearDebugLog, debugLogLines, navigation, registry } from '../framework';
 import { AppRepo } from '../services/app_repo';
 import { deferred } from '../test/fake_app_repo';
 import { SplashController } from './splash_controller';
@@ -81,5 +81,24 @@ describe('the bounded restore wait', () => {
     await elapse(20_000);
     expect(offAllNamed).not.toHaveBeenCalled();
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe('a splash the page drew before the app ran', () => {
+  it.each([
+    [0, 4000],
+    [1500, 2500],
+    [3999, 1],
+    [9000, 0],
+  ])('shown for %p ms: the first route comes %p ms later', async (shownForMs, remaining) => {
+    const startAt = jest.spyOn(addresses, 'startAt').mockImplementation(() => {});
+    restore.resolve();
+    new SplashController({ reportNonFatal: report, shownForMs }).onInit();
+    if (remaining > 0) {
+      await elapse(remaining - 1);
+      expect(startAt).not.toHaveBeenCalled();
+    }
+    await elapse(1);
+    expect(startAt.mock.calls).toEqual([['/home', true]]);
   });
 });

@@ -1,4 +1,11 @@
-import { addresses, Controller, debugLog, navigation, registry } from '../framework';
+import {
+  addresses,
+  Controller,
+  debugLog,
+  navigation,
+  pageSplashShownMs,
+  registry,
+} from '../framework';
 import { AppRepo } from '../services/app_repo';
 import { recordNonFatal } from '../services/crash_reports';
 
@@ -9,6 +16,8 @@ export const RESTORE_WAIT_LIMIT_MS = 10_000;
 
 export interface SplashOptions {
   restoreWaitLimitMs?: number;
+  /** How long a splash has already been on screen (a web page draws one before the app runs). */
+  shownForMs?: number;
   reportNonFatal?: (error: Error, information: string[]) => void;
 }
 
@@ -16,12 +25,14 @@ export interface SplashOptions {
 export class SplashController extends Controller {
   private _closed = false;
   private readonly _limitMs: number;
+  private readonly _shownMs: number;
   private readonly _report: (error: Error, information: string[]) => void;
 
   constructor(options: SplashOptions = {}) {
     super();
     this._limitMs = options.restoreWaitLimitMs ?? RESTORE_WAIT_LIMIT_MS;
     this._report = options.reportNonFatal ?? recordNonFatal;
+    this._shownMs = options.shownForMs ?? pageSplashShownMs();
   }
 
   override onInit(): void {
@@ -33,9 +44,11 @@ export class SplashController extends Controller {
   }
 
   async _navigateToNext(): Promise<void> {
-    await wait(1000);
+    // Four seconds of splash in all, counted from when the first splash was drawn.
+    const shown = Math.min(Math.max(0, this._shownMs), 4000);
+    await wait(Math.max(0, 1000 - shown));
     const appRepo = registry.find(AppRepo);
-    await wait(3000);
+    await wait(Math.min(3000, 4000 - shown));
     // A restore still running after the waits would read as "signed out" and send a signed-in
     // customer to onboarding; the decision waits for it, but not for ever: a store that never
     // answers must not keep the splash up.

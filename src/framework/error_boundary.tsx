@@ -2,6 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { removePageSplash } from './page_splash';
+
 type RenderErrorHandler = (error: unknown, info: string[]) => void;
 
 let renderErrorHandler: RenderErrorHandler | null = null;
@@ -25,6 +27,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error(error);
+    // Nothing may stay drawn over the way to retry.
+    removePageSplash();
     const lines = (info.componentStack ?? '')
       .split('\n')
       .map((line) => line.trim())

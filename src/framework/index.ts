@@ -23,3 +23,4 @@ export {
   useBackAction,
   type BackSlot,
 } from './back_handler';
+export { pageSplashShownMs, removePageSplash } from './page_splash';

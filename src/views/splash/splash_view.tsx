@@ -12,7 +12,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { useController } from '../../framework';
+import { pageSplashShownMs, removePageSplash, useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
@@ -70,20 +70,28 @@ export function SplashBackground({ testID }: { testID?: string }) {
 export function SplashView() {
   useController(SplashController, () => new SplashController());
   const theme = useAppTheme();
-  const [_controller] = useState(() => new Animated.Value(0));
+  // Where a web page already drew the splash, the entry goes on from where that one has got to.
+  const [start] = useState(() => Math.min(1, pageSplashShownMs() / DRIVER_MS));
+  const [_controller] = useState(() => new Animated.Value(start));
   const [screen, setScreen] = useState<LayoutRectangle | null>(null);
   const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
     const run = Animated.timing(_controller, {
       toValue: 1,
-      duration: DRIVER_MS,
+      duration: DRIVER_MS * (1 - start),
       easing: Easing.linear,
       useNativeDriver: false,
     });
     run.start();
     return () => run.stop();
-  }, [_controller]);
+  }, [_controller, start]);
+
+  // Drawn in full (background and rise measured): the page's own splash can go.
+  const drawn = screen !== null && contentHeight > 0;
+  useEffect(() => {
+    if (drawn) removePageSplash();
+  }, [drawn]);
 
   const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
   // Starts 20 % of its own height below its place and rises into it.
