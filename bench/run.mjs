@@ -703,9 +703,16 @@ async function main() {
         const page = await context.newPage();
         await page.goto('/');
         const decided = await waitForMark(page, 'onboarding.screen');
-        // The page's own splash, when the build has one, is the first splash shown.
-        const marks = await page.evaluate(() => window.__benchMarks);
-        const shown = marks['page-splash'] ?? marks['splash.screen'];
+        // The page's own splash, when the build has one, is the first splash shown: at the first
+        // paint, from which the app counts its four seconds.
+        const marks = await page.evaluate(() => ({
+          ...window.__benchMarks,
+          firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+        }));
+        const shown =
+          marks['page-splash'] === undefined
+            ? marks['splash.screen']
+            : Math.max(marks['page-splash'], marks.firstPaint ?? 0);
         splash.push(decided - shown);
         await context.close();
       }

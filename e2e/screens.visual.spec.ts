@@ -123,7 +123,7 @@ test("the page's own splash, drawn before the app's script arrives, looks as the
     .toBe('1');
   await expect(page).toHaveScreenshot('light-splash.png', {
     caret: 'hide',
-    mask: [pageSplash.locator('svg')],
+    mask: [pageSplash.locator('svg.spinner')],
     threshold: 0.05,
     maxDiffPixels: 20,
   });
