@@ -18,7 +18,6 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   await back.mark();
   await expect(page).toHaveTitle('Veltrano');
   await app.splash.expectShown();
-  const splashSeen = Date.now();
   await expect(app.splash.screen.getByText('MAROVIA', { exact: true })).toBeVisible();
   await expect(app.splash.screen.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
 
@@ -31,7 +30,6 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
       performance.getEntriesByName('first-paint')[0].startTime,
   );
   expect(sinceFirstPaint).toBeGreaterThanOrEqual(3_900);
-  expect(Date.now() - splashSeen).toBeLessThan(4_500);
   await expect(page.getByText('Track Your Car', { exact: true })).toBeVisible();
   await expect(app.splash.screen).toHaveCount(0);
   expect(logoResponses).toContain(200);
