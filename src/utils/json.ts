@@ -486,39 +486,40 @@ function noteWholeReal(text: string, start: number, end: number, found: KeyReals
 function findWholeReals(text: string): KeyReals[] {
   const found: KeyReals[] = [];
   const n = text.length;
-  for (let dot = text.indexOf('.'); dot !== -1;) {
-    let next = dot + 1;
-    if (isDigit(text.charCodeAt(dot + 1)) && isDigit(text.charCodeAt(dot - 1))) {
-      let start = dot - 1;
-      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-      const digitsBefore = dot - start;
-      if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
-      let end = dot + 1;
-      let whole = true;
-      for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
-        if (c !== 0x30) whole = false;
-      }
-      let exact = digitsBefore + end - dot - 1 <= 15;
-      const e = text.charCodeAt(end);
-      if (e === 0x65 || e === 0x45) {
-        let x = end + 1;
-        const sign = text.charCodeAt(x);
-        if (sign === 0x2b || sign === 0x2d) x++;
-        while (x < n && isDigit(text.charCodeAt(x))) x++;
-        end = x;
-        exact = false;
-      }
-      next = end;
-      // Up to 15 digits with one not zero after the point: never a whole value.
-      if (
-        atValueEnd(text, end) &&
-        atValueStart(text, start) &&
-        (exact ? whole : isWholeToken(text.slice(start, end)))
-      ) {
-        noteWholeReal(text, start, end, found);
-      }
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let whole = true;
+    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+      if (c !== 0x30) whole = false;
     }
-    dot = text.indexOf('.', next);
+    let exact = true;
+    const e = text.charCodeAt(end);
+    if (e === 0x65 || e === 0x45) {
+      let x = end + 1;
+      const sign = text.charCodeAt(x);
+      if (sign === 0x2b || sign === 0x2d) x++;
+      while (x < n && isDigit(text.charCodeAt(x))) x++;
+      end = x;
+      exact = false;
+    } else if (!(e === 0x2c || e === 0x7d || e === 0x5d || end === n || isBlank(e))) {
+      // Most points in a text are in words, paths and times: no value ends there.
+      dot = end - 1;
+      continue;
+    }
+    let start = dot - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (dot - start + end - dot - 1 > 15) exact = false;
+    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+    // Up to 15 digits with one not zero after the point: never a whole value.
+    if (
+      (exact ? whole : isWholeToken(text.slice(start, end))) &&
+      atValueEnd(text, end) &&
+      atValueStart(text, start)
+    ) {
+      noteWholeReal(text, start, end, found);
+    }
+    dot = end - 1;
   }
   EXPONENT.lastIndex = 0;
   let hit: RegExpExecArray | null;
