@@ -10,6 +10,17 @@ import { BLUE_ACCENT, GREY, OrderModel } from './order_model';
 const base = () => ApiEndpoints.imageBaseUrl;
 const order = (overrides: Record<string, JsonValue | undefined>) =>
   OrderModel.fromJson(orderJson(overrides));
+/** What the screens read of an order. */
+const shown = (model: OrderModel) => ({
+  id: model.id,
+  title: model.title,
+  vin: model.vin,
+  statusId: model.statusId,
+  images: model.images,
+  eta: model.eta,
+  price: model.price,
+  containerNumber: model.containerNumber,
+});
 
 beforeEach(() => registry.reset());
 
@@ -21,9 +32,28 @@ describe('OrderModel.fromJson', () => {
           ' "images": "a.jpg", "container": {"eta": "2025-03-14T00:00:00Z"}, "price": 12500.00, "extra": [1]}',
       ),
     );
-    expect(model).toEqual(
-      new OrderModel('12', 'Toyota Camry 2019', 'JT2', 3, [`${base()}a.jpg`], '2025-03-14', 12500),
+    expect(shown(model)).toEqual(
+      shown(
+        new OrderModel(
+          '12',
+          'Toyota Camry 2019',
+          'JT2',
+          3,
+          [`${base()}a.jpg`],
+          '2025-03-14',
+          12500,
+        ),
+      ),
     );
+  });
+
+  it('builds the photo URLs once, under the image base of the moment the order was read', () => {
+    const model = order({ images: 'a.jpg, https://cdn.x/b.jpg' });
+    const urls = [`${base()}a.jpg`, 'https://cdn.x/b.jpg'];
+    jest.spyOn(ApiEndpoints, 'imageBaseUrl', 'get').mockReturnValue('https://other.example/');
+    expect(model.images).toEqual(urls);
+    expect(model.images).toBe(model.images);
+    jest.restoreAllMocks();
   });
 
   it.each([

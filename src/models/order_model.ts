@@ -22,17 +22,30 @@ export const GREY = 0xff9e9e9e;
 
 /** One vehicle export order. */
 export class OrderModel {
+  // A long list shows a few cards at a time: the photo URLs are built from the "images" text (and
+  // the image base of the moment it was read) on first use.
+  private _images: readonly string[] | undefined;
+  private _imageText = '';
+  private _imageBase = '';
+
   constructor(
     readonly id: string,
     readonly title: string,
     readonly vin: string,
     readonly statusId: JsonInt,
-    readonly images: readonly string[],
+    images: readonly string[] | undefined,
     readonly eta: string,
     readonly price: number,
     /** The container's number, for search; empty when there is no container or number. */
     readonly containerNumber: string = '',
-  ) {}
+  ) {
+    this._images = images;
+  }
+
+  /** The photo URLs: full URLs as they are, paths under the image base. */
+  get images(): readonly string[] {
+    return (this._images ??= photoUrls(this._imageText, this._imageBase));
+  }
 
   static fromJson(json: unknown): OrderModel {
     // Named reads of the members (one object shape for all orders); the reader, made only when a
@@ -53,10 +66,12 @@ export class OrderModel {
     const vin = typeof rawVin === 'string' ? rawVin : reader(object).text('VIN');
     const statusId = readStatusId(own(object.status_id));
     const images = own(object.images);
-    const photos =
+    const imageText =
       images === undefined || images === null
-        ? []
-        : photoUrls(typeof images === 'string' ? images : jsonText(images));
+        ? ''
+        : typeof images === 'string'
+          ? images
+          : jsonText(images);
     const container = own(object.container);
     let eta = 'N/A';
     let containerNumber = '';
@@ -70,7 +85,10 @@ export class OrderModel {
       }
     }
     const price = readPrice(own(object.price));
-    return new OrderModel(id, title, vin, statusId, photos, eta, price, containerNumber);
+    const order = new OrderModel(id, title, vin, statusId, undefined, eta, price, containerNumber);
+    order._imageText = imageText;
+    order._imageBase = ApiEndpoints.imageBaseUrl;
+    return order;
   }
 
   /** The order's status name from the catalogue, read anew each time. */
@@ -140,9 +158,8 @@ function readPrice(value: JsonValue | undefined): number {
 }
 
 /** Photo URLs from the comma-separated "images" text: full URLs kept, paths under the image base. */
-function photoUrls(text: string): string[] {
+function photoUrls(text: string, base: string): string[] {
   if (text === '') return [];
-  const base = ApiEndpoints.imageBaseUrl;
   // One pass over the commas: no split array, no trimmed copies of pieces that have no blanks.
   const photos: string[] = [];
   let start = 0;
