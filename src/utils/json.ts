@@ -269,6 +269,7 @@ interface Rewritten {
 const FALLBACK = Symbol('fallback');
 type Fallback = typeof FALLBACK;
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+const DIGIT_BEFORE_EXPONENT = /\d[eE]/g;
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
@@ -294,6 +295,67 @@ function atValueEnd(text: string, end: number): boolean {
   if (k >= text.length) return true;
   const c = text.charCodeAt(k);
   return c === 0x2c || c === 0x5d || c === 0x7d;
+}
+
+/** Whether a number with an exponent may stand where a value stands (then only the scan is exact). */
+function mayHoldExponentNumber(text: string): boolean {
+  DIGIT_BEFORE_EXPONENT.lastIndex = 0;
+  let hit: RegExpExecArray | null;
+  while ((hit = DIGIT_BEFORE_EXPONENT.exec(text)) !== null) {
+    let start = hit.index;
+    for (;;) {
+      const c = text.charCodeAt(start - 1);
+      if (!(isDigit(c) || c === 0x2e || c === 0x2d)) break;
+      start--;
+    }
+    if (atValueStart(text, start)) return true;
+  }
+  return false;
+}
+
+/**
+ * Rewrites every number with a decimal point that stands where a value stands, found by
+ * searching for points only (never walking the strings). Null: nothing to rewrite.
+ */
+function rewritePointNumbers(text: string): Rewritten | null {
+  let dot = text.indexOf('.');
+  if (dot === -1) return null;
+  const n = text.length;
+  const tokens: string[] = [];
+  // Concatenation builds a rope that JSON.parse flattens once; Array#join is far slower here.
+  let out = '';
+  let copied = 0;
+  while (dot !== -1) {
+    let next = dot + 1;
+    if (dot > 0 && isDigit(text.charCodeAt(dot - 1)) && isDigit(text.charCodeAt(dot + 1))) {
+      let start = dot - 1;
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+      let valid = !(text.charCodeAt(start) === 0x30 && start < dot - 1);
+      if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+      let end = dot + 1;
+      while (end < n && isDigit(text.charCodeAt(end))) end++;
+      const e = text.charCodeAt(end);
+      if (e === 0x65 || e === 0x45) {
+        let x = end + 1;
+        const sign = text.charCodeAt(x);
+        if (sign === 0x2b || sign === 0x2d) x++;
+        if (isDigit(text.charCodeAt(x))) {
+          while (x < n && isDigit(text.charCodeAt(x))) x++;
+          end = x;
+        } else {
+          valid = false;
+        }
+      }
+      if (valid && atValueStart(text, start) && atValueEnd(text, end)) {
+        out += `${text.slice(copied, start)}\n${tokens.length}.5`;
+        tokens.push(text.slice(start, end));
+        copied = end;
+      }
+      next = end;
+    }
+    dot = text.indexOf('.', next);
+  }
+  return tokens.length === 0 ? null : { text: out + text.slice(copied), tokens };
 }
 
 function isNumberChar(c: number): boolean {
@@ -513,9 +575,9 @@ function findWholeReals(text: string): KeyReals[] {
     if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
     // Up to 15 digits with one not zero after the point: never a whole value.
     if (
-      (exact ? whole : isWholeToken(text.slice(start, end))) &&
       atValueEnd(text, end) &&
-      atValueStart(text, start)
+      atValueStart(text, start) &&
+      (exact ? whole : isWholeToken(text.slice(start, end)))
     ) {
       noteWholeReal(text, start, end, found);
     }
@@ -598,13 +660,14 @@ function markWholeReals(value: JsonValue, found: readonly KeyReals[]): void {
   }
 }
 
-/** The fast path on what JSON.parse made of `text`; GIVE_UP when it cannot vouch for it. */
-function decodeParsed(text: string, parsed: JsonValue): JsonValue | GiveUp {
+/** The fast path; GIVE_UP when it cannot vouch for the text. Throws when it is not JSON. */
+function decodeAsParsed(text: string): JsonValue | GiveUp {
   try {
-    const found = findWholeReals(text);
     // With \u escapes a key could be spelled so that the search for it misses it.
-    if (found.length !== 0 && text.indexOf('\\u') !== -1) return GIVE_UP;
-    const holder: JsonValue[] = [parsed];
+    if (text.indexOf('\\u') !== -1) return GIVE_UP;
+    // The search goes first: when it gives up, the text need not be parsed twice.
+    const found = findWholeReals(text);
+    const holder: JsonValue[] = [JSON.parse(text) as JsonValue];
     markWholeReals(holder, found);
     for (const entry of found) {
       // No key repeated within an object, and no whole number under it but the whole reals.
@@ -622,21 +685,27 @@ function decodeParsed(text: string, parsed: JsonValue): JsonValue | GiveUp {
 export function decodeJson(text: string): JsonValue {
   // Only this escape can write the key of a real's marker object itself.
   if (text.indexOf('\\u0000') === -1) {
-    let parsed: JsonValue;
+    let fast: JsonValue | GiveUp;
     try {
-      parsed = JSON.parse(text) as JsonValue;
+      fast = decodeAsParsed(text);
     } catch {
       // Not JSON: the exact parser reports it.
       return decodeJsonExact(text);
     }
-    const fast = decodeParsed(text, parsed);
     if (fast !== GIVE_UP) return fast;
+    if (!mayHoldExponentNumber(text)) {
+      try {
+        return parseRewritten(text, rewritePointNumbers(text));
+      } catch {
+        // A point inside a text in value position, or a long integer: scan exactly.
+      }
+    }
     const rewritten = rewriteAllNumbers(text);
     if (rewritten !== FALLBACK) {
       try {
         return parseRewritten(text, rewritten);
       } catch {
-        // A long integer the scan missed: the exact parser decides.
+        // Not JSON after all: the exact parser reports it.
       }
     }
   }
