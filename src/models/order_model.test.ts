@@ -91,6 +91,7 @@ describe('OrderModel.fromJson', () => {
     ['an eta with "T"', { eta: '2025-03-14T10:00:00.000000Z' }, '2025-03-14'],
     ['an eta without "T"', { eta: '14 March' }, '14 March'],
     ['no eta', {}, 'null'],
+    ['an eta that is an object', { eta: { at: 'xTy' } }, '{at: x'],
     ['null', null, 'N/A'],
     ['missing', undefined, 'N/A'],
   ])('reads "container" as %s', (_, container, eta) => {
@@ -110,8 +111,12 @@ describe('OrderModel.fromJson', () => {
     expect(order({ price }).price).toBe(expected);
   });
 
-  it('shows a missing member of the title as null', () => {
-    expect(order({ year: undefined }).title).toBe('Toyota Camry null');
+  it.each([
+    ['a missing member as null', { year: undefined }, 'Toyota Camry null'],
+    ['an object member in its text form', { make: { a: [1] } }, '{a: [1]} Camry 2019'],
+    ['a number with a point as a real', { year: jsonReal('2019.0') }, 'Toyota Camry 2019.0'],
+  ])('shows in the title %s', (_, overrides, title) => {
+    expect(order(overrides).title).toBe(title);
   });
 
   it.each([
