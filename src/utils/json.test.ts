@@ -100,6 +100,10 @@ describe('decoding', () => {
     ['a whole real beyond 2^53 under a key', '{"p": 12345678901234567.0, "q": 1}'],
     ['a key also written as a text', '{"a": "p", "p": 2.0, "b": {"p": 3}}'],
     ['a bare whole real', ' 7.0 '],
+    [
+      'an integer beyond any double under a key holding whole reals',
+      `[{"p": 1.0}, {"p": 1${'0'.repeat(400)}}]`,
+    ],
     ['texts that read as numbers up to a letter', '{"e": "2.5E", "f": "x:1.5e+", "p": 3.0}'],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;

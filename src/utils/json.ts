@@ -641,7 +641,13 @@ function markWholeReals(value: JsonValue, found: readonly KeyReals[]): void {
   for (const key in object) {
     const item = object[key];
     if (typeof item === 'number') {
-      if (!(Math.abs(item) <= Number.MAX_SAFE_INTEGER) && !isFoundKey(found, key)) throw GIVE_UP;
+      // Beyond 2^53 only whole reals are exact (infinite ones gave up in the search).
+      if (
+        !(Math.abs(item) <= Number.MAX_SAFE_INTEGER) &&
+        !(Number.isFinite(item) && isFoundKey(found, key))
+      ) {
+        throw GIVE_UP;
+      }
     } else if (typeof item === 'object' && item !== null) {
       markWholeReals(item, found);
     }
