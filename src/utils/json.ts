@@ -669,8 +669,6 @@ function markWholeReals(value: JsonValue, found: readonly KeyReals[]): void {
 /** The fast path; GIVE_UP when it cannot vouch for the text. Throws when it is not JSON. */
 function decodeAsParsed(text: string): JsonValue | GiveUp {
   try {
-    // With \u escapes a key could be spelled so that the search for it misses it.
-    if (text.indexOf('\\u') !== -1) return GIVE_UP;
     // The search goes first: when it gives up, the text need not be parsed twice.
     const found = findWholeReals(text);
     const holder: JsonValue[] = [JSON.parse(text) as JsonValue];
@@ -689,11 +687,13 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
 
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  // Only this escape can write the key of a real's marker object itself.
-  if (text.indexOf('\\u0000') === -1) {
-    let fast: JsonValue | GiveUp;
+  // Only \u0000 can write the key of a real's marker object itself. With any \u escape a key
+  // could be spelled so that the fast path's search for it misses it.
+  const escaped = text.indexOf('\\u') !== -1;
+  if (!escaped || text.indexOf('\\u0000') === -1) {
+    let fast: JsonValue | GiveUp = GIVE_UP;
     try {
-      fast = decodeAsParsed(text);
+      if (!escaped) fast = decodeAsParsed(text);
     } catch {
       // Not JSON: the exact parser reports it.
       return decodeJsonExact(text);
