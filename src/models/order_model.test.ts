@@ -10,6 +10,17 @@ import { BLUE_ACCENT, GREY, OrderModel } from './order_model';
 const base = () => ApiEndpoints.imageBaseUrl;
 const order = (overrides: Record<string, JsonValue | undefined>) =>
   OrderModel.fromJson(orderJson(overrides));
+/** What the screens read of an order. */
+const shown = (model: OrderModel) => ({
+  id: model.id,
+  title: model.title,
+  vin: model.vin,
+  statusId: model.statusId,
+  images: model.images,
+  eta: model.eta,
+  price: model.price,
+  containerNumber: model.containerNumber,
+});
 
 beforeEach(() => registry.reset());
 
@@ -21,9 +32,28 @@ describe('OrderModel.fromJson', () => {
           ' "images": "a.jpg", "container": {"eta": "2025-03-14T00:00:00Z"}, "price": 12500.00, "extra": [1]}',
       ),
     );
-    expect(model).toEqual(
-      new OrderModel('12', 'Toyota Camry 2019', 'JT2', 3, [`${base()}a.jpg`], '2025-03-14', 12500),
+    expect(shown(model)).toEqual(
+      shown(
+        new OrderModel(
+          '12',
+          'Toyota Camry 2019',
+          'JT2',
+          3,
+          [`${base()}a.jpg`],
+          '2025-03-14',
+          12500,
+        ),
+      ),
     );
+  });
+
+  it('builds the photo URLs once, under the image base of the moment the order was read', () => {
+    const model = order({ images: 'a.jpg, https://cdn.x/b.jpg' });
+    const urls = [`${base()}a.jpg`, 'https://cdn.x/b.jpg'];
+    jest.spyOn(ApiEndpoints, 'imageBaseUrl', 'get').mockReturnValue('https://other.example/');
+    expect(model.images).toEqual(urls);
+    expect(model.images).toBe(model.images);
+    jest.restoreAllMocks();
   });
 
   it.each([
@@ -61,6 +91,7 @@ describe('OrderModel.fromJson', () => {
     ['an eta with "T"', { eta: '2025-03-14T10:00:00.000000Z' }, '2025-03-14'],
     ['an eta without "T"', { eta: '14 March' }, '14 March'],
     ['no eta', {}, 'null'],
+    ['an eta that is an object', { eta: { at: 'xTy' } }, '{at: x'],
     ['null', null, 'N/A'],
     ['missing', undefined, 'N/A'],
   ])('reads "container" as %s', (_, container, eta) => {
@@ -80,8 +111,12 @@ describe('OrderModel.fromJson', () => {
     expect(order({ price }).price).toBe(expected);
   });
 
-  it('shows a missing member of the title as null', () => {
-    expect(order({ year: undefined }).title).toBe('Toyota Camry null');
+  it.each([
+    ['a missing member as null', { year: undefined }, 'Toyota Camry null'],
+    ['an object member in its text form', { make: { a: [1] } }, '{a: [1]} Camry 2019'],
+    ['a number with a point as a real', { year: jsonReal('2019.0') }, 'Toyota Camry 2019.0'],
+  ])('shows in the title %s', (_, overrides, title) => {
+    expect(order(overrides).title).toBe(title);
   });
 
   it.each([

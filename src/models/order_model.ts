@@ -22,17 +22,49 @@ export const GREY = 0xff9e9e9e;
 
 /** One vehicle export order. */
 export class OrderModel {
+  // A long list shows a few cards at a time: the title, the ETA and the photo URLs (under the
+  // image base of the moment the order was read) are made from the members on first use.
+  private _title: string | undefined;
+  private _make: JsonValue | undefined = null;
+  private _model: JsonValue | undefined = null;
+  private _year: JsonValue | undefined = null;
+  private _eta: string | undefined;
+  private _etaValue: JsonValue | undefined = null;
+  private _images: readonly string[] | undefined;
+  private _imageText = '';
+  private _imageBase = '';
+
   constructor(
     readonly id: string,
-    readonly title: string,
+    title: string | undefined,
     readonly vin: string,
     readonly statusId: JsonInt,
-    readonly images: readonly string[],
-    readonly eta: string,
+    images: readonly string[] | undefined,
+    eta: string | undefined,
     readonly price: number,
     /** The container's number, for search; empty when there is no container or number. */
     readonly containerNumber: string = '',
-  ) {}
+  ) {
+    this._title = title;
+    this._images = images;
+    this._eta = eta;
+  }
+
+  /** "make model year", each as its text form. */
+  get title(): string {
+    return (this._title ??=
+      jsonText(this._make) + ' ' + jsonText(this._model) + ' ' + jsonText(this._year));
+  }
+
+  /** The container's ETA up to its "T"; "N/A" without a container. */
+  get eta(): string {
+    return (this._eta ??= beforeT(jsonText(this._etaValue)));
+  }
+
+  /** The photo URLs: full URLs as they are, paths under the image base. */
+  get images(): readonly string[] {
+    return (this._images ??= photoUrls(this._imageText, this._imageBase));
+  }
 
   static fromJson(json: unknown): OrderModel {
     // Named reads of the members (one object shape for all orders); the reader, made only when a
@@ -43,34 +75,53 @@ export class OrderModel {
     const id = String(
       typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : reader(object).int('id'),
     );
+    const make = own(object.make);
+    const model = own(object.model);
+    const year = own(object.year);
+    // Objects and arrays are read now: only texts, numbers and literals can wait.
     const title =
-      jsonText(own(object.make)) +
-      ' ' +
-      jsonText(own(object.model)) +
-      ' ' +
-      jsonText(own(object.year));
+      isPrimitive(make) && isPrimitive(model) && isPrimitive(year)
+        ? undefined
+        : jsonText(make) + ' ' + jsonText(model) + ' ' + jsonText(year);
     const rawVin = own(object.VIN);
     const vin = typeof rawVin === 'string' ? rawVin : reader(object).text('VIN');
     const statusId = readStatusId(own(object.status_id));
     const images = own(object.images);
-    const photos =
+    const imageText =
       images === undefined || images === null
-        ? []
-        : photoUrls(typeof images === 'string' ? images : jsonText(images));
+        ? ''
+        : typeof images === 'string'
+          ? images
+          : jsonText(images);
     const container = own(object.container);
-    let eta = 'N/A';
+    let eta: string | undefined = 'N/A';
+    let etaValue: JsonValue | undefined = null;
     let containerNumber = '';
     if (container !== undefined && container !== null) {
       if (!isJsonObject(container)) return failOn(object, 'container', 'an object');
       const value = own(container.eta);
-      eta = beforeT(typeof value === 'string' ? value : jsonText(value));
+      if (isPrimitive(value)) {
+        eta = undefined;
+        etaValue = value;
+      } else {
+        eta = beforeT(jsonText(value));
+      }
       const number = own(container.number);
       if (number !== undefined && number !== null) {
         containerNumber = typeof number === 'string' ? number : jsonText(number);
       }
     }
     const price = readPrice(own(object.price));
-    return new OrderModel(id, title, vin, statusId, photos, eta, price, containerNumber);
+    const order = new OrderModel(id, title, vin, statusId, undefined, eta, price, containerNumber);
+    if (title === undefined) {
+      order._make = make;
+      order._model = model;
+      order._year = year;
+    }
+    order._etaValue = etaValue;
+    order._imageText = imageText;
+    order._imageBase = ApiEndpoints.imageBaseUrl;
+    return order;
   }
 
   /** The order's status name from the catalogue, read anew each time. */
@@ -98,6 +149,11 @@ export class OrderModel {
     if (!/^[0-9a-fA-F]+$/.test(hex)) return BLUE_ACCENT;
     return Number(BigInt(`0x${hex}`) & 0xffffffffn);
   }
+}
+
+/** A member that is no object or array (a missing one is undefined): its text form cannot change. */
+function isPrimitive(value: JsonValue | undefined): boolean {
+  return typeof value !== 'object' || value === null;
 }
 
 function reader(json: JsonObject): MemberReader {
@@ -140,9 +196,8 @@ function readPrice(value: JsonValue | undefined): number {
 }
 
 /** Photo URLs from the comma-separated "images" text: full URLs kept, paths under the image base. */
-function photoUrls(text: string): string[] {
+function photoUrls(text: string, base: string): string[] {
   if (text === '') return [];
-  const base = ApiEndpoints.imageBaseUrl;
   // One pass over the commas: no split array, no trimmed copies of pieces that have no blanks.
   const photos: string[] = [];
   let start = 0;

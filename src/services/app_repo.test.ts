@@ -362,17 +362,18 @@ describe('status catalogue', () => {
     expect(await preferences.getString('order_statuses')).toBe('[]');
   });
 
-  it('caches extra members as sent and reads them back without using them', async () => {
+  // A fraction is kept by its value (2.50 is written 2.5), a whole real as sent, point and all.
+  it('caches extra members by value and reads them back without using them', async () => {
     server.route(
       '/statuses',
       json(
-        '{"statuses": [{"id": 4, "name": "At sea", "color": "#0000FF", "sort": 2.50, "x": {"y": null}}]}',
+        '{"statuses": [{"id": 4, "name": "At sea", "color": "#0000FF", "sort": 2.50, "w": 3.00, "x": {"y": null}}]}',
       ),
     );
     const repo = await startRepo();
     await repo.fetchAndCacheStatuses();
     expect(await preferences.getString('order_statuses')).toBe(
-      '[{"id":4,"name":"At sea","color":"#0000FF","sort":2.50,"x":{"y":null}}]',
+      '[{"id":4,"name":"At sea","color":"#0000FF","sort":2.5,"w":3.00,"x":{"y":null}}]',
     );
     repo.statuses = [];
     await repo.loadCachedStatuses();

@@ -4,6 +4,8 @@ import {
   decodeJson,
   decodeJsonExact,
   encodeJson,
+  isJsonInt,
+  isJsonReal,
   jsonReal,
   jsonText,
   leadingElements,
@@ -57,6 +59,14 @@ describe('decoding', () => {
     });
   });
 
+  it('gives a real that is not whole as its plain number, a whole one as its marker', () => {
+    const value = decodeJson('[12500.50, 12500.00, 2.5e-7, 1e3, 12500]') as JsonValue[];
+    expect(value).toEqual([12500.5, jsonReal('12500.00'), 2.5e-7, jsonReal('1e3'), 12500]);
+    expect(value.map(isJsonReal)).toEqual([true, true, true, true, false]);
+    expect(value.map(isJsonInt)).toEqual([false, false, false, false, true]);
+    expect(encodeJson(value)).toBe('[12500.5,12500.00,2.5e-7,1e3,12500]');
+  });
+
   it('keeps every digit of integers beyond 2^53', () => {
     expect(
       decodeJson('[9007199254740993, -123456789012345678901234567890, 9007199254740991]'),
@@ -83,6 +93,18 @@ describe('decoding', () => {
       'a whole real with many digits',
       '{"p": 9007199254740993.0, "q": 0.1000000000000000055511151231257827}',
     ],
+    ['a repeated key hiding an integer under it', '[{"p": 5.0, "p": "x"}, {"p": 5}]'],
+    ['one whole value written two ways', '[{"p": 5.0}, {"p": 5.00}]'],
+    ['a blank before the colon of a key holding an integer', '[{"p" : 5}, {"p": 5.0}]'],
+    ['fractions whose value is whole', '{"p": 0.99999999999999999, "q": 4503599627370497.5}'],
+    ['a whole real beyond 2^53 under a key', '{"p": 12345678901234567.0, "q": 1}'],
+    ['a key also written as a text', '{"a": "p", "p": 2.0, "b": {"p": 3}}'],
+    ['a bare whole real', ' 7.0 '],
+    [
+      'an integer beyond any double under a key holding whole reals',
+      `[{"p": 1.0}, {"p": 1${'0'.repeat(400)}}]`,
+    ],
+    ['texts that read as numbers up to a letter', '{"e": "2.5E", "f": "x:1.5e+", "p": 3.0}'],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;

@@ -1,18 +1,22 @@
 // JSON as the server means it: every number remembers whether it was written as an integer.
 // Integers are plain numbers (bigint beyond 2^53, so no digit is ever lost); a number written with
-// a point or an exponent is a `JsonReal`, which keeps the token as written. `JSON.parse` cannot tell
-// 5 from 5.0, so the fast path rewrites those tokens into small marker objects before the native
-// parser runs; whatever it cannot vouch for goes through an exact character-level parser.
+// a point or an exponent is a `JsonReal`: a plain number when its value is not whole (no integer
+// has such a value), else a small marker object keeping the token as written (12500.00). The fast
+// path lets `JSON.parse` read the text and then puts markers where whole reals stand; whatever it
+// cannot vouch for goes through a rewriting path or an exact character-level parser.
 import { parse as losslessParse } from 'lossless-json';
 
 /** Key of the one member of a `JsonReal`. No decoded object can have it: the only way to write it
  * in JSON is the escape \\u0000 (backslash, u, four zeros), and texts containing that escape skip the fast paths. */
 export const REAL_KEY = '\u0000';
 
-/** A JSON number written with a decimal point or an exponent (12500.00, 1e3), as written. */
-export interface JsonReal {
+/** A whole-valued (or infinite) JSON number written with a point or an exponent, as written. */
+export interface WholeReal {
   readonly '\u0000': string;
 }
+
+/** A JSON number written with a decimal point or an exponent: 12500.5, or 12500.00 as written. */
+export type JsonReal = number | WholeReal;
 
 /** An integer: a number within ±(2^53 − 1), a bigint beyond. */
 export type JsonInt = number | bigint;
@@ -25,17 +29,35 @@ export interface JsonObject {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-export function isJsonReal(value: unknown): value is JsonReal {
+function isWholeReal(value: unknown): value is WholeReal {
   return typeof value === 'object' && value !== null && hasOwn.call(value, REAL_KEY);
 }
 
-/** A real from its token ("12500.00") or its value. */
+/** A real: a number that is not whole, or the marker of a whole one. */
+export function isJsonReal(value: unknown): value is JsonReal {
+  return typeof value === 'number' ? !Number.isInteger(value) : isWholeReal(value);
+}
+
+/** A real from its token ("12500.00", "12500.50") or its value, as the decoder gives it. */
 export function jsonReal(value: string | number): JsonReal {
-  return { [REAL_KEY]: typeof value === 'string' ? value : realText(value) };
+  if (typeof value === 'string') return realFromToken(value);
+  return isFraction(value) ? value : { [REAL_KEY]: realText(value) };
 }
 
 export function realValue(real: JsonReal): number {
-  return tokenValue(real[REAL_KEY]);
+  return typeof real === 'number' ? real : tokenValue(real[REAL_KEY]);
+}
+
+/** A finite number that is not whole: a real stands for itself. */
+function isFraction(value: number): boolean {
+  return Number.isFinite(value) && !Number.isInteger(value);
+}
+
+/** The real a point or exponent token stands for. */
+function realFromToken(token: string): JsonReal {
+  const value = tokenValue(token);
+  // A literal key (not [REAL_KEY]) lets the object be made from a fixed template.
+  return isFraction(value) ? value : { '\u0000': token };
 }
 
 const POWERS_OF_TEN = [
@@ -126,7 +148,7 @@ export function jsonText(value: JsonValue | undefined): string {
       return value ? 'true' : 'false';
   }
   if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-  if (hasOwn.call(value, REAL_KEY)) return realText(realValue(value as JsonReal));
+  if (hasOwn.call(value, REAL_KEY)) return realText(realValue(value as WholeReal));
   const object = value as JsonObject;
   const parts: string[] = [];
   for (const key of Object.keys(object)) parts.push(`${key}: ${jsonText(object[key])}`);
@@ -217,8 +239,7 @@ export function parseIsoDateTime(text: string): Date | null {
 export function numberFromToken(token: string): JsonInt | JsonReal {
   for (let i = 0; i < token.length; i++) {
     const c = token.charCodeAt(i);
-    // A literal key (not [REAL_KEY]) lets the object be made from a fixed template.
-    if (c === 0x2e || c === 0x65 || c === 0x45) return { '\u0000': token };
+    if (c === 0x2e || c === 0x65 || c === 0x45) return realFromToken(token);
   }
   return token.length <= 15 ? Number(token) : normaliseInt(BigInt(token));
 }
@@ -233,12 +254,12 @@ export function decodeJsonExact(text: string): JsonValue {
 }
 
 /*
- * The fast paths rewrite each number token JSON.parse would misrepresent into a line break and a
+ * The rewriting path replaces each number token JSON.parse would misrepresent by a line break and a
  * stand-in number k + 0.5, k indexing the list of original tokens; after JSON.parse a walk puts the
  * right values back. Stand-ins are the only non-integers left in the text, so they are found by
  * value wherever they end up (repeated keys, reordered members). A rewrite that lands inside a
  * string is harmless: a raw line break is not allowed there, so JSON.parse rejects the text and the
- * next, exact path runs.
+ * exact parser runs.
  */
 interface Rewritten {
   text: string;
@@ -293,7 +314,7 @@ function mayHoldExponentNumber(text: string): boolean {
 }
 
 /**
- * Fast path: rewrites every number with a decimal point that stands where a value stands, found by
+ * Rewrites every number with a decimal point that stands where a value stands, found by
  * searching for points only (never walking the strings). Null: nothing to rewrite.
  */
 function rewritePointNumbers(text: string): Rewritten | null {
@@ -432,15 +453,257 @@ function parseRewritten(text: string, rewritten: Rewritten | null): JsonValue {
   return holder[0];
 }
 
+/*
+ * The fast path lets JSON.parse read the text unchanged. Integers and reals that are not whole come
+ * out right as they are; wrong are only whole reals (12500.00 reads as 12500) and long integers.
+ * A search for points and exponents finds the whole reals. When each is the member of an object
+ * under a plain key, no object repeats that key and the tree holds as many whole numbers under it
+ * as the text holds whole reals, none of them was written as an integer: a walk puts the markers
+ * in, the token found by value (one token per value, else no fast path). The same walk sees long
+ * integers as numbers beyond 2^53. Anything else gives up, and the rewriting path runs.
+ */
+const GIVE_UP = Symbol('give up');
+type GiveUp = typeof GIVE_UP;
+// Exponent digits that end where a value may end; the points are found by a plain search.
+const EXPONENT = /[eE][-+]?\d+(?:[\s,\]}]|$)/g;
+
+/** What the text holds under one key: its whole reals' tokens by value, and their count. */
+interface KeyReals {
+  key: string;
+  tokens: Map<number, string>;
+  wholeReals: number;
+  /** Members with the key in the tree, and whole numbers among them (counted by the walk). */
+  members: number;
+  wholeNumbers: number;
+}
+
+/** Letters, digits, "_", "-" and "$": no escape other than \u can spell them. */
+function isKeyChar(c: number): boolean {
+  return (
+    (c >= 0x61 && c <= 0x7a) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    isDigit(c) ||
+    c === 0x5f ||
+    c === 0x2d ||
+    c === 0x24
+  );
+}
+
+/** Where the plain key of the member whose value starts at `start` opens (its quote), or -1. */
+function memberKeyStart(text: string, start: number): number {
+  let k = start - 1;
+  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  if (text.charCodeAt(k) !== 0x3a) return -1;
+  k--;
+  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  if (text.charCodeAt(k) !== 0x22) return -1;
+  const close = k;
+  k--;
+  while (k >= 0 && isKeyChar(text.charCodeAt(k))) k--;
+  if (k < 0 || k === close - 1 || text.charCodeAt(k) !== 0x22) return -1;
+  const open = k;
+  k--;
+  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  // "{" or "," before the opening quote: both quotes are unescaped, so this is a key.
+  const c = text.charCodeAt(k);
+  return c === 0x7b || c === 0x2c ? open : -1;
+}
+
+/** Whether a token's value is whole; infinite ones are left to the other paths. */
+function isWholeToken(token: string): boolean {
+  const value = Number(token);
+  if (!Number.isFinite(value)) throw GIVE_UP;
+  return Number.isInteger(value);
+}
+
+/** Notes the whole real text[start, end) under its member's key; GIVE_UP when it has none. */
+function noteWholeReal(text: string, start: number, end: number, found: KeyReals[]): void {
+  const open = memberKeyStart(text, start);
+  if (open === -1) throw GIVE_UP;
+  let entry: KeyReals | undefined;
+  for (const known of found) {
+    if (
+      text.startsWith(known.key, open + 1) &&
+      text.charCodeAt(open + 1 + known.key.length) === 0x22
+    ) {
+      entry = known;
+      break;
+    }
+  }
+  if (entry === undefined) {
+    const key = text.slice(open + 1, text.indexOf('"', open + 1));
+    if (key === '__proto__') throw GIVE_UP;
+    entry = { key, tokens: new Map(), wholeReals: 0, members: 0, wholeNumbers: 0 };
+    found.push(entry);
+  }
+  const token = text.slice(start, end);
+  const value = tokenValue(token);
+  const known = entry.tokens.get(value);
+  if (known === undefined) entry.tokens.set(value, token);
+  else if (known !== token) throw GIVE_UP;
+  entry.wholeReals++;
+}
+
+/** The whole reals of the text by key, found by their points and exponents. */
+function findWholeReals(text: string): KeyReals[] {
+  const found: KeyReals[] = [];
+  const n = text.length;
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let whole = true;
+    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+      if (c !== 0x30) whole = false;
+    }
+    let exact = true;
+    const e = text.charCodeAt(end);
+    if (e === 0x65 || e === 0x45) {
+      let x = end + 1;
+      const sign = text.charCodeAt(x);
+      if (sign === 0x2b || sign === 0x2d) x++;
+      while (x < n && isDigit(text.charCodeAt(x))) x++;
+      end = x;
+      exact = false;
+    } else if (!(e === 0x2c || e === 0x7d || e === 0x5d || end === n || isBlank(e))) {
+      // Most points in a text are in words, paths and times: no value ends there.
+      dot = end - 1;
+      continue;
+    }
+    let start = dot - 1;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (dot - start + end - dot - 1 > 15) exact = false;
+    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+    // Up to 15 digits with one not zero after the point: never a whole value.
+    if (
+      atValueEnd(text, end) &&
+      atValueStart(text, start) &&
+      (exact ? whole : isWholeToken(text.slice(start, end)))
+    ) {
+      noteWholeReal(text, start, end, found);
+    }
+    dot = end - 1;
+  }
+  EXPONENT.lastIndex = 0;
+  let hit: RegExpExecArray | null;
+  while ((hit = EXPONENT.exec(text)) !== null) {
+    let start = hit.index;
+    // With a point the search above has seen it.
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    if (start === hit.index || text.charCodeAt(start - 1) === 0x2e) continue;
+    if (start > 0 && text.charCodeAt(start - 1) === 0x2d) start--;
+    let end = hit.index + 1;
+    while (end < n && !isDigit(text.charCodeAt(end))) end++;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    if (atValueStart(text, start) && isWholeToken(text.slice(start, end))) {
+      noteWholeReal(text, start, end, found);
+    }
+  }
+  return found;
+}
+
+/** How many members the text has under `key`; GIVE_UP when one may be spelled otherwise. */
+function membersInText(text: string, key: string): number {
+  // A short pattern: the engines search those without building tables first.
+  const tail = `${key.slice(-4)}"`;
+  const quoted = `"${key}"`;
+  let members = 0;
+  for (let at = text.indexOf(tail); at !== -1; at = text.indexOf(tail, at + 1)) {
+    const open = at + tail.length - quoted.length;
+    if (!text.startsWith(quoted, open)) continue;
+    // After a backslash this quote is an escaped one, the end of a longer key.
+    if (open > 0 && text.charCodeAt(open - 1) === 0x5c) continue;
+    // Else it opens the text `key`: a member when ":" follows, a value otherwise.
+    if (text.charCodeAt(skipBlanks(text, open + quoted.length)) === 0x3a) members++;
+  }
+  return members;
+}
+
+// A loop, not a closure: capturing the for-in key would give every member its own context.
+function isFoundKey(found: readonly KeyReals[], key: string): boolean {
+  for (const entry of found) if (entry.key === key) return true;
+  return false;
+}
+
+/** Puts the whole reals' markers in; gives up on a long integer. */
+function markWholeReals(value: JsonValue, found: readonly KeyReals[]): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'number') {
+        if (!(Math.abs(item) <= Number.MAX_SAFE_INTEGER)) throw GIVE_UP;
+      } else if (typeof item === 'object' && item !== null) {
+        markWholeReals(item, found);
+      }
+    }
+    return;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    const item = object[key];
+    if (typeof item === 'number') {
+      // Beyond 2^53 only whole reals are exact (infinite ones gave up in the search).
+      if (
+        !(Math.abs(item) <= Number.MAX_SAFE_INTEGER) &&
+        !(Number.isFinite(item) && isFoundKey(found, key))
+      ) {
+        throw GIVE_UP;
+      }
+    } else if (typeof item === 'object' && item !== null) {
+      markWholeReals(item, found);
+    }
+  }
+  for (let k = 0; k < found.length; k++) {
+    const entry = found[k];
+    if (!hasOwn.call(object, entry.key)) continue;
+    entry.members++;
+    const item = object[entry.key];
+    if (typeof item === 'number' && Number.isInteger(item)) {
+      entry.wholeNumbers++;
+      const token = entry.tokens.get(item);
+      if (token === undefined) throw GIVE_UP;
+      object[entry.key] = { '\u0000': token };
+    }
+  }
+}
+
+/** The fast path; GIVE_UP when it cannot vouch for the text. Throws when it is not JSON. */
+function decodeAsParsed(text: string): JsonValue | GiveUp {
+  try {
+    // The search goes first: when it gives up, the text need not be parsed twice.
+    const found = findWholeReals(text);
+    const holder: JsonValue[] = [JSON.parse(text) as JsonValue];
+    markWholeReals(holder, found);
+    for (const entry of found) {
+      // No key repeated within an object, and no whole number under it but the whole reals.
+      if (entry.wholeNumbers !== entry.wholeReals) return GIVE_UP;
+      if (membersInText(text, entry.key) !== entry.members) return GIVE_UP;
+    }
+    return holder[0];
+  } catch (error) {
+    if (error === GIVE_UP) return GIVE_UP;
+    throw error;
+  }
+}
+
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
-  // Only this escape can write the key of a real's marker object itself.
-  if (text.indexOf('\\u0000') === -1) {
+  // Only \u0000 can write the key of a real's marker object itself. With any \u escape a key
+  // could be spelled so that the fast path's search for it misses it.
+  const escaped = text.indexOf('\\u') !== -1;
+  if (!escaped || text.indexOf('\\u0000') === -1) {
+    let fast: JsonValue | GiveUp = GIVE_UP;
+    try {
+      if (!escaped) fast = decodeAsParsed(text);
+    } catch {
+      // Not JSON: the exact parser reports it.
+      return decodeJsonExact(text);
+    }
+    if (fast !== GIVE_UP) return fast;
     if (!mayHoldExponentNumber(text)) {
       try {
         return parseRewritten(text, rewritePointNumbers(text));
       } catch {
-        // Not JSON, a point inside a text in value position, or a long integer: scan exactly.
+        // A point inside a text in value position, or a long integer: scan exactly.
       }
     }
     const rewritten = rewriteAllNumbers(text);
@@ -448,7 +711,7 @@ export function decodeJson(text: string): JsonValue {
       try {
         return parseRewritten(text, rewritten);
       } catch {
-        // Not JSON: the exact parser reports it.
+        // Not JSON after all: the exact parser reports it.
       }
     }
   }
@@ -474,7 +737,7 @@ export function encodeJson(value: JsonValue | undefined): string {
   }
   if (Array.isArray(value)) return `[${value.map((item) => encodeJson(item)).join(',')}]`;
   if (hasOwn.call(value, REAL_KEY)) {
-    const token = (value as JsonReal)[REAL_KEY];
+    const token = (value as WholeReal)[REAL_KEY];
     if (NUMBER_TOKEN.test(token)) return token;
     const real = Number(token);
     return Number.isFinite(real) ? realText(real) : 'null';
