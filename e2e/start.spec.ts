@@ -25,9 +25,7 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   // The decision falls 4 s after the page first drew a splash (its own, before the app's); it must
   // not come early.
   const sinceFirstPaint = await page.evaluate(
-    () =>
-      (document.timeline.currentTime as number) -
-      performance.getEntriesByName('first-paint')[0].startTime,
+    () => performance.now() - performance.getEntriesByName('first-paint')[0].startTime,
   );
   expect(sinceFirstPaint).toBeGreaterThanOrEqual(3_900);
   await expect(page.getByText('Track Your Car', { exact: true })).toBeVisible();

@@ -6,12 +6,11 @@ const ID = 'page-splash';
  * there is none. */
 export function pageSplashShownMs(): number {
   if (typeof document === 'undefined' || document.getElementById(ID) === null) return 0;
+  // The page's own clock, not the animations' (that one stands still through a long task).
   const [firstPaint] = performance.getEntriesByName('first-paint');
-  // The clock of the page's animations, which also drives that splash's rise.
-  const now = document.timeline?.currentTime;
   // A page in the background has not painted: its splash has not been seen yet.
-  if (firstPaint === undefined || typeof now !== 'number') return 0;
-  return Math.max(0, now - firstPaint.startTime);
+  if (firstPaint === undefined) return 0;
+  return Math.max(0, performance.now() - firstPaint.startTime);
 }
 
 /** Takes the page's own splash away once the app's splash stands in its place. Its style stays:
