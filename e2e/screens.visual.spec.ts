@@ -6,6 +6,7 @@ import { expect, test } from './fixtures';
 import { companyApi } from './support/dev_api';
 import { customers } from './support/env';
 import { themes, tourSignedIn, tourStart, useTheme, type ScreenName } from './support/screen_tour';
+import { openWithAppHeld } from './support/held_app';
 
 interface NotificationJson {
   id: number;
@@ -104,14 +105,7 @@ for (const theme of themes) {
 test("the page's own splash, drawn before the app's script arrives, looks as the app's", async ({
   page,
 }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\//, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const pageSplash = page.getByTestId('page-splash');
+  const { pageSplash, release } = await openWithAppHeld(page);
   await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>

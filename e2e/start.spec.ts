@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { BackNavigation } from './support/back';
 import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
+import { openWithAppHeld } from './support/held_app';
 
 test('a fresh start shows the splash, then onboarding replaces it after the splash wait', async ({
   page,
@@ -42,14 +43,7 @@ test('the page draws the splash before the app has arrived, and the app takes it
   page,
   app,
 }) => {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\//, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/', { waitUntil: 'commit' });
-  const pageSplash = page.getByTestId('page-splash');
+  const { pageSplash, release } = await openWithAppHeld(page);
   await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
   await expect(pageSplash.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
   // Screen readers meet the app's splash only, not this picture of it.
