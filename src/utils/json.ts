@@ -279,10 +279,31 @@ function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
+/** The first index from `i` on that is not a blank. */
+function skipBlanks(text: string, i: number): number {
+  while (i < text.length && isBlank(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The last index from `i` back that is not a blank; -1 at the text's start. */
+function skipBlanksBack(text: string, i: number): number {
+  while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+  return i;
+}
+
+/** The index just past the string whose opening quote is at `i`; -1 when the text ends first. */
+function stringEnd(text: string, i: number): number {
+  for (let k = i + 1; k < text.length; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 0x22) return k + 1;
+    if (c === 0x5c) k++;
+  }
+  return -1;
+}
+
 /** Whether a value may start at `start`: only blanks back to ":", ",", "[" or the text's start. */
 function atValueStart(text: string, start: number): boolean {
-  let k = start - 1;
-  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  const k = skipBlanksBack(text, start - 1);
   if (k < 0) return true;
   const c = text.charCodeAt(k);
   return c === 0x3a || c === 0x2c || c === 0x5b;
@@ -290,8 +311,7 @@ function atValueStart(text: string, start: number): boolean {
 
 /** Whether a value may end at `end`: only blanks up to ",", "]", "}" or the text's end. */
 function atValueEnd(text: string, end: number): boolean {
-  let k = end;
-  while (k < text.length && isBlank(text.charCodeAt(k))) k++;
+  const k = skipBlanks(text, end);
   if (k >= text.length) return true;
   const c = text.charCodeAt(k);
   return c === 0x2c || c === 0x5d || c === 0x7d;
@@ -377,14 +397,8 @@ function rewriteAllNumbers(text: string): Rewritten | null | Fallback {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      i++;
-      for (;;) {
-        if (i >= n) return FALLBACK;
-        const d = text.charCodeAt(i);
-        if (d === 0x22) break;
-        i += d === 0x5c ? 2 : 1;
-      }
-      i++;
+      i = stringEnd(text, i);
+      if (i === -1) return FALLBACK;
     } else if (isDigit(c) || c === 0x2d) {
       const start = i;
       let marked = false;
@@ -491,19 +505,16 @@ function isKeyChar(c: number): boolean {
 
 /** Where the plain key of the member whose value starts at `start` opens (its quote), or -1. */
 function memberKeyStart(text: string, start: number): number {
-  let k = start - 1;
-  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  let k = skipBlanksBack(text, start - 1);
   if (text.charCodeAt(k) !== 0x3a) return -1;
-  k--;
-  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  k = skipBlanksBack(text, k - 1);
   if (text.charCodeAt(k) !== 0x22) return -1;
   const close = k;
   k--;
   while (k >= 0 && isKeyChar(text.charCodeAt(k))) k--;
   if (k < 0 || k === close - 1 || text.charCodeAt(k) !== 0x22) return -1;
   const open = k;
-  k--;
-  while (k >= 0 && isBlank(text.charCodeAt(k))) k--;
+  k = skipBlanksBack(text, k - 1);
   // "{" or "," before the opening quote: both quotes are unescaped, so this is a key.
   const c = text.charCodeAt(k);
   return c === 0x7b || c === 0x2c ? open : -1;
@@ -754,21 +765,6 @@ export function encodeJson(value: JsonValue | undefined): string {
 
 // ---------------------------------------------------------------------------------------------
 // Answers still arriving
-
-/** The index just past the string whose opening quote is at `i`; -1 when the text ends first. */
-function stringEnd(text: string, i: number): number {
-  for (let k = i + 1; k < text.length; k++) {
-    const c = text.charCodeAt(k);
-    if (c === 0x22) return k + 1;
-    if (c === 0x5c) k++;
-  }
-  return -1;
-}
-
-function skipBlanks(text: string, i: number): number {
-  while (i < text.length && isBlank(text.charCodeAt(i))) i++;
-  return i;
-}
 
 /** The index just past the value starting at `i`; -1 when the text ends before the value does
  * (a number or literal running to the end may still go on). Structure only: nothing is checked. */
