@@ -25,14 +25,15 @@ export interface SplashOptions {
 export class SplashController extends Controller {
   private _closed = false;
   private readonly _limitMs: number;
-  private readonly _shownMs: number;
+  /** How long a splash had been on screen when this one came (0 but on a web page). */
+  readonly shownForMs: number;
   private readonly _report: (error: Error, information: string[]) => void;
 
   constructor(options: SplashOptions = {}) {
     super();
     this._limitMs = options.restoreWaitLimitMs ?? RESTORE_WAIT_LIMIT_MS;
     this._report = options.reportNonFatal ?? recordNonFatal;
-    this._shownMs = options.shownForMs ?? pageSplashShownMs();
+    this.shownForMs = options.shownForMs ?? pageSplashShownMs();
   }
 
   override onInit(): void {
@@ -45,7 +46,7 @@ export class SplashController extends Controller {
 
   async _navigateToNext(): Promise<void> {
     // Four seconds of splash in all, counted from when the first splash was drawn.
-    const shown = Math.min(Math.max(0, this._shownMs), 4000);
+    const shown = Math.min(Math.max(0, this.shownForMs), 4000);
     await wait(Math.max(0, 1000 - shown));
     const appRepo = registry.find(AppRepo);
     await wait(Math.min(3000, 4000 - shown));

@@ -12,7 +12,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { pageSplashShownMs, removePageSplash, useController } from '../../framework';
+import { removePageSplash, useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
@@ -68,10 +68,10 @@ export function SplashBackground({ testID }: { testID?: string }) {
 
 /** The first screen of every start: logo and name fading and rising in, then a spinner. */
 export function SplashView() {
-  useController(SplashController, () => new SplashController());
+  const controller = useController(SplashController, () => new SplashController());
   const theme = useAppTheme();
   // Where a web page already drew the splash, the entry goes on from where that one has got to.
-  const [start] = useState(() => Math.min(1, pageSplashShownMs() / DRIVER_MS));
+  const start = Math.min(1, controller.shownForMs / DRIVER_MS);
   const [_controller] = useState(() => new Animated.Value(start));
   const [screen, setScreen] = useState<LayoutRectangle | null>(null);
   const [contentHeight, setContentHeight] = useState(0);
