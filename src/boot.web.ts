@@ -4,7 +4,8 @@ import { runStaged } from './utils/staged';
 // The modules of a start, in the order their imports load them, in steps of about 10 ms on a
 // desktop (40 ms on a phone): all at once they were one task of 120 ms, during which the page drew
 // nothing and answered nothing. The largest packages are split along their largest parts. A path
-// that a library no longer has fails the build, not the start.
+// that a library no longer has fails the build, not the start. Left out are packages whose
+// `require` and `import` resolve to different files (axios, mobx): a step would load a second copy.
 const steps: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
@@ -44,8 +45,6 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/native-stack'),
   () => require('@shopify/flash-list'),
   () => require('react-native-drawer-layout'),
-  () => require('axios'),
-  () => require('mobx-react-lite'),
   () => require('./theme/app_theme'),
   () => require('./services/api_service'),
   () => require('./services/app_repo'),
