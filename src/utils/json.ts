@@ -705,12 +705,12 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
  * A token JSON.parse misreads (a point, an exponent, more than 15 characters) is replaced by what
  * the exact parser gives it. Every step checks the character it lands on; any surprise gives up.
  *
- * Why a walk that succeeds is in step with the text: a step over a string ends on a quote preceded
- * by the string's last character. When that character cannot stand before an opening quote (none
- * of `{[,:` or a blank), the quote closes a string, so the walk never ends up inside one. Then each
- * step takes whole tokens, and a walk that takes the whole text takes all of them: a member the
- * tree lacks (a key repeated within an object) would leave its colon over. In-order members then
- * meet in order; only index-like keys, which the tree puts first, are compared letter by letter.
+ * Why a walk that succeeds is in step with the text: a step over a string ends on a quote. When the
+ * character before it cannot stand before an opening quote (none of `{[,:` or a blank), the quote
+ * closes a string, so the walk never ends up inside one. Then each step takes whole tokens, and a
+ * walk that takes the whole text takes all of them: a member the tree lacks (a key repeated within
+ * an object) would leave its colon over. In-order members then meet in order; only index-like
+ * keys, which the tree puts first, are compared letter by letter.
  */
 
 /** Characters that can stand right before an opening quote. */
@@ -723,11 +723,10 @@ function precedesOpeningQuote(c: number): boolean {
 function stringStep(text: string, pos: number, value: string): number {
   const close = pos + value.length + 1;
   if (text.charCodeAt(close) !== 0x22) return -1;
-  if (value.length === 0) return close + 1;
-  const last = value.charCodeAt(value.length - 1);
-  if (text.charCodeAt(close - 1) !== last) return -1;
-  // This quote might open a string: only the next quote's place settles it.
-  if (precedesOpeningQuote(last) && text.indexOf('"', pos + 1) !== close) return -1;
+  // After such a character this quote might open a string: only the next quote's place settles it.
+  if (precedesOpeningQuote(text.charCodeAt(close - 1)) && text.indexOf('"', pos + 1) !== close) {
+    return -1;
+  }
   return close + 1;
 }
 
