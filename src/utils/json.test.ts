@@ -125,6 +125,9 @@ describe('decoding', () => {
       'a long integer in an array and under a key',
       '[12345678901234567, {"id": -98765432109876543}]',
     ],
+    ['a whole real under a "__proto__" key', '{"__proto__": 1.0, "a": {"__proto__": 2}}'],
+    ['a bare exponent', ' 1e5 '],
+    ['a bare text', '"1.0"'],
     ['blanks everywhere between tokens', ' {\n "a" :\t[ 1.0 , 2 ] ,\r\n "b" : "c" } '],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
