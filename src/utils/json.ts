@@ -715,7 +715,8 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
 
 /** Characters that can stand right before an opening quote. */
 function precedesOpeningQuote(c: number): boolean {
-  return c === 0x2c || c === 0x3a || c === 0x7b || c === 0x5b || isBlank(c);
+  // Letters, the common case, fail the first test.
+  return c <= 0x3a ? c === 0x2c || c === 0x3a || isBlank(c) : c === 0x5b || c === 0x7b;
 }
 
 /** The index just past the string `value` whose opening quote is at `pos` (checked by the caller);
@@ -788,6 +789,8 @@ function valueStep(
 function objectStep(text: string, pos: number, object: JsonObject): number {
   let c = text.charCodeAt(++pos);
   let first = true;
+  // Index-like keys come first in the tree, so the check stops at the first other key.
+  let leading = true;
   for (const key in object) {
     if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
     if (!first) {
@@ -798,7 +801,10 @@ function objectStep(text: string, pos: number, object: JsonObject): number {
     first = false;
     if (c !== 0x22) return -1;
     // The tree puts index-like keys first, whatever their place in the text.
-    if (isDigit(key.charCodeAt(0)) && !text.startsWith(key, pos + 1)) return -1;
+    if (leading) {
+      if (!isDigit(key.charCodeAt(0))) leading = false;
+      else if (!text.startsWith(key, pos + 1)) return -1;
+    }
     pos = stringStep(text, pos, key);
     if (pos === -1) return -1;
     c = text.charCodeAt(pos);
