@@ -2,8 +2,10 @@
 // Integers are plain numbers (bigint beyond 2^53, so no digit is ever lost); a number written with
 // a point or an exponent is a `JsonReal`: a plain number when its value is not whole (no integer
 // has such a value), else a small marker object keeping the token as written (12500.00). The fast
-// path lets `JSON.parse` read the text and then puts markers where whole reals stand; whatever it
-// cannot vouch for goes through a rewriting path or an exact character-level parser.
+// paths let `JSON.parse` read the text and then put markers where whole reals stand, found by a
+// walk through the tree and the text together (texts without a backslash) or by a search for
+// points and exponents; whatever they cannot vouch for goes through a rewriting path or an exact
+// character-level parser.
 import { parse as losslessParse } from 'lossless-json';
 
 /** Key of the one member of a `JsonReal`. No decoded object can have it: the only way to write it
