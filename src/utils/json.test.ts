@@ -105,6 +105,30 @@ describe('decoding', () => {
       `[{"p": 1.0}, {"p": 1${'0'.repeat(400)}}]`,
     ],
     ['texts that read as numbers up to a letter', '{"e": "2.5E", "f": "x:1.5e+", "p": 3.0}'],
+    ['whole reals in arrays and at the top', '[1.0, [2.50, 3.00], {"a": [4.0]}]'],
+    ['exponents under keys and in arrays', '{"n": 1e5, "m": [2E3, 1.5e1, 2.5e-1], "k": 12E-1}'],
+    ['an exponent beyond any double', '{"big": 1e400, "small": -1E400, "tiny": 1e-400}'],
+    ['a negative zero written with a point', '[-0.0, -0, 0.0]'],
+    ['exponents and points inside texts', '{"vin": "5YJ3E1EA", "t": "1e5", "u": "2.0"}'],
+    ['a repeated key: a real, then an integer', '{"p": 7.0, "p": 7}'],
+    ['a repeated key: an integer, then a real', '{"p": 7, "q": 1, "p": 7.0}'],
+    ['a repeated key holding texts of other lengths', '{"a": "x", "b": "z", "a": "zzzzzzzzz"}'],
+    ['a repeated key after a nested object', '{"a": "x", "n": {"q": "z", "a": 1.0}, "a": 2.0}'],
+    [
+      'texts ending where an opening quote may follow',
+      '{"a": "x,", "b": ":", "c": "{[", "d": "y "}',
+    ],
+    ['index-like keys after others', '{"b": 1.0, "7": 2, "10": 3.0, "x": 4}'],
+    ['an index-like key ending like the key before it', '{"a7": 1.0, "17": 2}'],
+    ['index-like keys in the order the tree puts them', '{"1": 1.0, "2": 2, "x": 3.0}'],
+    [
+      'a long integer in an array and under a key',
+      '[12345678901234567, {"id": -98765432109876543}]',
+    ],
+    ['a whole real under a "__proto__" key', '{"__proto__": 1.0, "a": {"__proto__": 2}}'],
+    ['a bare exponent', ' 1e5 '],
+    ['a bare text', '"1.0"'],
+    ['blanks everywhere between tokens', ' {\n "a" :\t[ 1.0 , 2 ] ,\r\n "b" : "c" } '],
   ])('agrees with the exact parser on %s', (_, text) => {
     let fast: unknown;
     let exact: unknown;
@@ -252,6 +276,18 @@ describe('the fast decoder', () => {
         expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
       }),
       { numRuns: 5000 },
+    );
+  });
+
+  it('gives what the exact parser gives for tricky texts without a backslash', () => {
+    fc.assert(
+      fc.property(
+        trickyText.filter((text) => !text.includes('\\')),
+        (text) => {
+          expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonExact, text));
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 

@@ -2,8 +2,10 @@
 // Integers are plain numbers (bigint beyond 2^53, so no digit is ever lost); a number written with
 // a point or an exponent is a `JsonReal`: a plain number when its value is not whole (no integer
 // has such a value), else a small marker object keeping the token as written (12500.00). The fast
-// path lets `JSON.parse` read the text and then puts markers where whole reals stand; whatever it
-// cannot vouch for goes through a rewriting path or an exact character-level parser.
+// paths let `JSON.parse` read the text and then put markers where whole reals stand, found by a
+// walk through the tree and the text together (texts without a backslash) or by a search for
+// points and exponents; whatever they cannot vouch for goes through a rewriting path or an exact
+// character-level parser.
 import { parse as losslessParse } from 'lossless-json';
 
 /** Key of the one member of a `JsonReal`. No decoded object can have it: the only way to write it
@@ -614,13 +616,15 @@ function findWholeReals(text: string): KeyReals[] {
 
 /** How many members the text has under `key`; GIVE_UP when one may be spelled otherwise. */
 function membersInText(text: string, key: string): number {
-  // A short pattern: the engines search those without building tables first.
-  const tail = `${key.slice(-4)}"`;
+  // At most six characters: the engines search those without building tables first. A short key
+  // is searched whole with its closing quote, so one look back confirms it.
+  const tail = key.length <= 5 ? `${key}"` : `${key.slice(-5)}"`;
   const quoted = `"${key}"`;
+  const back = quoted.length - tail.length;
   let members = 0;
   for (let at = text.indexOf(tail); at !== -1; at = text.indexOf(tail, at + 1)) {
-    const open = at + tail.length - quoted.length;
-    if (!text.startsWith(quoted, open)) continue;
+    const open = at - back;
+    if (back === 1 ? text.charCodeAt(open) !== 0x22 : !text.startsWith(quoted, open)) continue;
     // After a backslash this quote is an escaped one, the end of a longer key.
     if (open > 0 && text.charCodeAt(open - 1) === 0x5c) continue;
     // Else it opens the text `key`: a member when ":" follows, a value otherwise.
@@ -696,6 +700,160 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
   }
 }
 
+/*
+ * The guided path, for texts without a backslash (so every string is as long in the text as in the
+ * tree): JSON.parse reads the text, then one walk goes through the tree and the text together,
+ * stepping over each key and string by its length and reading each number's token where it stands.
+ * A token JSON.parse misreads (a point, an exponent, more than 15 characters) is replaced by what
+ * the exact parser gives it. Every step checks the character it lands on; any surprise gives up.
+ *
+ * Why a walk that succeeds is in step with the text: a step over a string ends on a quote. When the
+ * character before it cannot stand before an opening quote (none of `{[,:` or a blank), the quote
+ * closes a string, so the walk never ends up inside one. Then each step takes whole tokens, and a
+ * walk that takes the whole text takes all of them: a member the tree lacks (a key repeated within
+ * an object) would leave its colon over. In-order members then meet in order; only index-like
+ * keys, which the tree puts first, are compared letter by letter.
+ */
+
+/** Characters that can stand right before an opening quote. */
+function precedesOpeningQuote(c: number): boolean {
+  // Letters, the common case, fail the first test.
+  return c <= 0x3a ? c === 0x2c || c === 0x3a || isBlank(c) : c === 0x5b || c === 0x7b;
+}
+
+/** The index just past the string `value` whose opening quote is at `pos` (checked by the caller);
+ * -1 when it does not close where `value` ends. */
+function stringStep(text: string, pos: number, value: string): number {
+  const close = pos + value.length + 1;
+  if (text.charCodeAt(close) !== 0x22) return -1;
+  // After such a character this quote might open a string: only the next quote's place settles it.
+  if (precedesOpeningQuote(text.charCodeAt(close - 1)) && text.indexOf('"', pos + 1) !== close) {
+    return -1;
+  }
+  return close + 1;
+}
+
+/** The index just past the number token at `pos`, or -1; `plainToken` tells whether JSON.parse
+ * reads it as the exact parser does (at most 15 characters of sign and digits). */
+let plainToken = true;
+function numberStep(text: string, pos: number): number {
+  let i = pos;
+  if (text.charCodeAt(i) === 0x2d) i++;
+  const digits = i;
+  while (isDigit(text.charCodeAt(i))) i++;
+  if (i === digits) return -1;
+  let plain = i - pos <= 15;
+  let c = text.charCodeAt(i);
+  if (c === 0x2e) {
+    plain = false;
+    i++;
+    while (isDigit(text.charCodeAt(i))) i++;
+    c = text.charCodeAt(i);
+  }
+  if (c === 0x65 || c === 0x45) {
+    plain = false;
+    i++;
+    c = text.charCodeAt(i);
+    if (c === 0x2b || c === 0x2d) i++;
+    while (isDigit(text.charCodeAt(i))) i++;
+  }
+  plainToken = plain;
+  return i;
+}
+
+/** The index just past the value `item` whose text starts at `pos`, or -1. A number whose token
+ * JSON.parse misreads is put right in `holder[at]`. */
+function valueStep(
+  text: string,
+  pos: number,
+  item: JsonValue,
+  holder: JsonObject | JsonValue[],
+  at: string | number,
+): number {
+  const c = text.charCodeAt(pos);
+  if (typeof item === 'string') return c === 0x22 ? stringStep(text, pos, item) : -1;
+  if (typeof item === 'number') {
+    const end = numberStep(text, pos);
+    if (end !== -1 && !plainToken && !isFraction(item)) {
+      (holder as JsonObject)[at] = numberFromToken(text.slice(pos, end));
+    }
+    return end;
+  }
+  if (item === true) return c === 0x74 ? pos + 4 : -1;
+  if (item === false) return c === 0x66 ? pos + 5 : -1;
+  if (item === null) return c === 0x6e ? pos + 4 : -1;
+  if (Array.isArray(item)) return c === 0x5b ? arrayStep(text, pos, item) : -1;
+  return c === 0x7b ? objectStep(text, pos, item as JsonObject) : -1;
+}
+
+// Each character is read once where the text has no blanks; the common members (keys, strings
+// and numbers) are read inline, a call each costing more than the reading.
+function objectStep(text: string, pos: number, object: JsonObject): number {
+  let c = text.charCodeAt(++pos);
+  let first = true;
+  // Index-like keys come first in the tree, so the check stops at the first other key.
+  let leading = true;
+  for (const key in object) {
+    if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
+    if (!first) {
+      if (c !== 0x2c) return -1;
+      c = text.charCodeAt(++pos);
+      if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
+    }
+    first = false;
+    if (c !== 0x22) return -1;
+    // The tree puts index-like keys first, whatever their place in the text.
+    if (leading) {
+      if (!isDigit(key.charCodeAt(0))) leading = false;
+      else if (!text.startsWith(key, pos + 1)) return -1;
+    }
+    pos = stringStep(text, pos, key);
+    if (pos === -1) return -1;
+    c = text.charCodeAt(pos);
+    if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
+    if (c !== 0x3a) return -1;
+    c = text.charCodeAt(++pos);
+    if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
+    const item = object[key];
+    if (typeof item === 'string') {
+      pos = c === 0x22 ? stringStep(text, pos, item) : -1;
+    } else if (typeof item === 'number') {
+      const end = numberStep(text, pos);
+      if (end !== -1 && !plainToken && !isFraction(item)) {
+        object[key] = numberFromToken(text.slice(pos, end));
+      }
+      pos = end;
+    } else {
+      pos = valueStep(text, pos, item, object, key);
+    }
+    if (pos === -1) return -1;
+    c = text.charCodeAt(pos);
+  }
+  if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
+  return c === 0x7d ? pos + 1 : -1;
+}
+
+function arrayStep(text: string, pos: number, array: JsonValue[]): number {
+  pos = skipBlanks(text, pos + 1);
+  for (let i = 0; i < array.length; i++) {
+    if (i > 0) {
+      if (text.charCodeAt(pos) !== 0x2c) return -1;
+      pos = skipBlanks(text, pos + 1);
+    }
+    pos = valueStep(text, pos, array[i], array, i);
+    if (pos === -1) return -1;
+    pos = skipBlanks(text, pos);
+  }
+  return text.charCodeAt(pos) === 0x5d ? pos + 1 : -1;
+}
+
+/** The guided path; GIVE_UP when the walk loses step. Throws when the text is not JSON. */
+function decodeGuided(text: string): JsonValue | GiveUp {
+  const holder: JsonValue[] = [JSON.parse(text) as JsonValue];
+  const end = valueStep(text, skipBlanks(text, 0), holder[0], holder, 0);
+  return end !== -1 && skipBlanks(text, end) === text.length ? holder[0] : GIVE_UP;
+}
+
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
   // Only \u0000 can write the key of a real's marker object itself. With any \u escape a key
@@ -704,7 +862,8 @@ export function decodeJson(text: string): JsonValue {
   if (!escaped || text.indexOf('\\u0000') === -1) {
     let fast: JsonValue | GiveUp = GIVE_UP;
     try {
-      if (!escaped) fast = decodeAsParsed(text);
+      if (text.indexOf('\\') === -1) fast = decodeGuided(text);
+      if (fast === GIVE_UP && !escaped) fast = decodeAsParsed(text);
     } catch {
       // Not JSON: the exact parser reports it.
       return decodeJsonExact(text);
