@@ -154,8 +154,7 @@ export class HomeController extends Controller {
         const at = Date.now();
         this._fetchedOnce = true;
         runInAction(() => {
-          this._index = null;
-          this.orders.replace(list);
+          this._showOrders(list);
           this.updatedAt = at;
           this.isOffline = false;
           this.isFirstPage = false;
@@ -174,8 +173,7 @@ export class HomeController extends Controller {
         // Part of an answer that never came whole is never left looking like the list.
         if (this.isFirstPage) {
           this.isFirstPage = false;
-          this._index = null;
-          this.orders.clear();
+          this._showOrders([]);
         }
       });
       const standIn = this._standIn;
@@ -206,8 +204,7 @@ export class HomeController extends Controller {
         return false;
       }
       runInAction(() => {
-        this._index = null;
-        this.orders.replace(page);
+        this._showOrders(page);
         this.isFirstPage = true;
       });
       return false;
@@ -263,10 +260,15 @@ export class HomeController extends Controller {
     this._showStandIn(entry);
   }
 
+  /** Replaces the list shown (inside an action); its search is made anew for it. */
+  private _showOrders(list: OrderModel[]): void {
+    this._index = null;
+    this.orders.replace(list);
+  }
+
   private _showStandIn(entry: LastOrders): void {
     runInAction(() => {
-      this._index = null;
-      this.orders.replace(entry.orders);
+      this._showOrders(entry.orders);
       this.updatedAt = entry.fetchedAt;
       this.isRestoring = this.isLoading;
     });
