@@ -9,8 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { precompress } = createRequire(import.meta.url)('./precompress.cjs');
-const { injectPageSplash } = createRequire(import.meta.url)('./page_splash.cjs');
+const { finishWebExport } = createRequire(import.meta.url)('./web_export.cjs');
 const args = process.argv.slice(2);
 const reset = args.includes('--reset');
 const port = process.env.PORT || '8080';
@@ -56,10 +55,9 @@ async function main() {
     EXPO_PUBLIC_API_KEY: key,
     EXPO_PUBLIC_DEBUG_LOG: '1',
   });
-  if (!injectPageSplash(path.join(root, 'dist'))) {
+  if (!finishWebExport(path.join(root, 'dist'))) {
     console.warn('The web build lacks the splash logo or face: the page starts blank.');
   }
-  precompress(path.join(root, 'dist'));
 
   const serverArgs = ['server/main.ts', '--dev', '--web', 'dist', ...(reset ? ['--reset'] : [])];
   const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), serverArgs, {

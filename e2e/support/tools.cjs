@@ -7,8 +7,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { precompress } = require('../../scripts/precompress.cjs');
-const { injectPageSplash } = require('../../scripts/page_splash.cjs');
+const { finishWebExport } = require('../../scripts/web_export.cjs');
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -99,9 +98,8 @@ function exportWeb(outDir, apiKey, { log = console.log, debugLog = true, apiTime
     fs.readFileSync(file, 'utf8').includes(apiKey),
   );
   if (!carriesKey) throw new Error('the web build does not contain the API key it was given');
-  if (!injectPageSplash(outDir)) throw new Error('the web build lacks the splash logo or face');
-  // Served as the production site is: brotli and gzip copies beside the files.
-  precompress(outDir);
+  // Served as the production site is: the page's splash, brotli and gzip copies beside the files.
+  if (!finishWebExport(outDir)) throw new Error('the web build lacks the splash logo or face');
   return outDir;
 }
 
