@@ -323,6 +323,13 @@ async function lighthouse(url, outFile) {
   };
 }
 
+/** The run with the median score, picked as `median` picks; null without runs. */
+function medianRun(runs) {
+  if (runs.length === 0) return null;
+  const sorted = [...runs].sort((a, b) => a.score - b.score);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** The decoding rounds of bench/decode.ts, run in a Chromium page. */
 async function chromiumDecode(executablePath) {
   const bundle = buildSync({
@@ -689,20 +696,32 @@ async function main() {
         fcpRatio <= 1.2,
       );
 
-      // Lighthouse, default (mobile) settings.
+      // Lighthouse, default (mobile) settings. Its score moves from run to run with the machine's
+      // load (TBT is measured from task lengths), so like the other figures it is the median of
+      // several runs, app and hello-world taking turns; every run's score is shown.
       if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
-        const lhApp = await lighthouse(`${baseUrl}/`, path.join(tempDir, 'lighthouse-app.json'));
-        const lhHello = await lighthouse(
-          `${hello.url}/`,
-          path.join(tempDir, 'lighthouse-hello.json'),
-        );
-        const lhText = (lh) =>
+        const runs = { app: [], hello: [] };
+        for (let i = 0; i < repeats; i += 1) {
+          const app = await lighthouse(
+            `${baseUrl}/`,
+            path.join(tempDir, `lighthouse-app-${i}.json`),
+          );
+          const helloRun = await lighthouse(
+            `${hello.url}/`,
+            path.join(tempDir, `lighthouse-hello-${i}.json`),
+          );
+          if (app) runs.app.push(app);
+          if (helloRun) runs.hello.push(helloRun);
+        }
+        const lhApp = medianRun(runs.app);
+        const lhHello = medianRun(runs.hello);
+        const lhText = (lh, all) =>
           lh
-            ? `${lh.score} (FCP ${fmt(lh.fcp / 1000, 1)} s, LCP ${fmt(lh.lcp / 1000, 1)} s, TBT ${fmt(lh.tbt, 0)} ms)`
+            ? `${lh.score} (FCP ${fmt(lh.fcp / 1000, 1)} s, LCP ${fmt(lh.lcp / 1000, 1)} s, TBT ${fmt(lh.tbt, 0)} ms; runs ${all.map((r) => r.score).join(', ')})`
             : 'failed';
         report(
           `Lighthouse ${lhApp?.version ?? ''} mobile performance score`.replace('  ', ' '),
-          `${lhText(lhApp)}; hello-world ${lhText(lhHello)}`,
+          `${lhText(lhApp, runs.app)}; hello-world ${lhText(lhHello, runs.hello)}`,
           '≥ 90',
           lhApp ? lhApp.score >= 90 : false,
         );
