@@ -857,12 +857,14 @@ function decodeGuided(text: string): JsonValue | GiveUp {
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
   // Only \u0000 can write the key of a real's marker object itself. With any \u escape a key
-  // could be spelled so that the fast path's search for it misses it.
-  const escaped = text.indexOf('\\u') !== -1;
-  if (!escaped || text.indexOf('\\u0000') === -1) {
+  // could be spelled so that the fast path's search for it misses it. Both searches start at the
+  // first backslash: a text without one has no escape at all and is read once.
+  const backslash = text.indexOf('\\');
+  const escaped = backslash !== -1 && text.indexOf('\\u', backslash) !== -1;
+  if (!escaped || text.indexOf('\\u0000', backslash) === -1) {
     let fast: JsonValue | GiveUp = GIVE_UP;
     try {
-      if (text.indexOf('\\') === -1) fast = decodeGuided(text);
+      if (backslash === -1) fast = decodeGuided(text);
       if (fast === GIVE_UP && !escaped) fast = decodeAsParsed(text);
     } catch {
       // Not JSON: the exact parser reports it.
