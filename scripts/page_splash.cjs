@@ -95,8 +95,9 @@ const ENTRY = /<script src="([^"]+\.js)" defer><\/script>/;
 
 /** Writes the starter next to the app's script and lets it start the app; false without one. */
 function deferAppStart(dir, html) {
-  const found = html.match(ENTRY);
-  if (!found || html.match(new RegExp(ENTRY.source, 'g')).length !== 1) return null;
+  const entries = [...html.matchAll(new RegExp(ENTRY.source, 'g'))];
+  if (entries.length !== 1) return null;
+  const [found] = entries;
   const app = found[1];
   const appFile = path.join(dir, ...app.split('/'));
   if (!fs.existsSync(appFile)) return null;
