@@ -22,12 +22,12 @@ it('loads its steps as the app’s imports do, so no module is loaded twice', ()
   for (const specifier of packages) {
     const parts = specifier.split('/');
     const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-    const subpath = `.${specifier.slice(name.length)}` || '.';
+    const subpath = `.${specifier.slice(name.length)}`;
     const manifest = JSON.parse(
       fs.readFileSync(path.join(__dirname, '..', 'node_modules', name, 'package.json'), 'utf8'),
     ) as { exports?: Record<string, Exports> };
     if (manifest.exports === undefined) continue;
-    const entry = manifest.exports[subpath === '.' ? '.' : subpath] ?? null;
+    const entry = manifest.exports[subpath] ?? null;
     // The web build resolves with "browser"; `require` and `import` must land on the same file.
     expect([specifier, pick(entry, new Set(['browser', 'require']))]).toEqual([
       specifier,
