@@ -137,8 +137,22 @@ describe('OrderModel.fromJson', () => {
     expect(() => order(overrides)).toThrow(new DecodeError(message));
   });
 
-  it('fails on a value that is not an object', () => {
-    expect(() => OrderModel.fromJson([orderJson()])).toThrow(DecodeError);
+  it.each([
+    ['an array', [orderJson()], 'an array'],
+    ["a real's marker", jsonReal('12.0'), 'a real number'],
+    ['null', null, 'null'],
+    ['a number', 12, 'an integer'],
+  ])('fails on %s, which is not an object', (_, json, kind) => {
+    expect(() => OrderModel.fromJson(json)).toThrow(
+      new DecodeError(`OrderModel: expected a JSON object, got ${kind}`),
+    );
+  });
+
+  it.each([
+    ['a safe integer', 12, '12'],
+    ['an integer beyond 2^53', 9007199254740993n, '9007199254740993'],
+  ])('gives "id" %s as its digits', (_, id, text) => {
+    expect(order({ id }).id).toBe(text);
   });
 });
 

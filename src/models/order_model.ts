@@ -34,8 +34,11 @@ export class OrderModel {
   private _imageText = '';
   private _imageBase = '';
 
+  private _idText: string | undefined;
+  private _idValue: JsonInt = 0;
+
   constructor(
-    readonly id: string,
+    id: string,
     title: string | undefined,
     readonly vin: string,
     readonly statusId: JsonInt,
@@ -45,9 +48,15 @@ export class OrderModel {
     /** The container's number, for search; empty when there is no container or number. */
     readonly containerNumber: string = '',
   ) {
+    this._idText = id;
     this._title = title;
     this._images = images;
     this._eta = eta;
+  }
+
+  /** The order's identifier: the server's integer as its digits. */
+  get id(): string {
+    return (this._idText ??= String(this._idValue));
   }
 
   /** "make model year", each as its text form. */
@@ -69,12 +78,12 @@ export class OrderModel {
   static fromJson(json: unknown): OrderModel {
     // Named reads of the members (one object shape for all orders); the reader, made only when a
     // member is wrong, reports.
-    if (!isJsonObject(json)) return fail(json);
-    const object = json;
-    const rawId = own(object.id);
-    const id = String(
-      typeof rawId === 'number' && Number.isInteger(rawId) ? rawId : reader(object).int('id'),
-    );
+    // Arrays and a real's marker have no "id": with a whole number there, the value is an object.
+    const rawId = typeof json === 'object' && json !== null ? (json as JsonObject).id : undefined;
+    const plainId = typeof rawId === 'number' && Number.isInteger(rawId);
+    if (!plainId && !isJsonObject(json)) return fail(json);
+    const object = json as JsonObject;
+    const idValue = plainId ? rawId : reader(object).int('id');
     const make = own(object.make);
     const model = own(object.model);
     const year = own(object.year);
@@ -85,7 +94,11 @@ export class OrderModel {
         : jsonText(make) + ' ' + jsonText(model) + ' ' + jsonText(year);
     const rawVin = own(object.VIN);
     const vin = typeof rawVin === 'string' ? rawVin : reader(object).text('VIN');
-    const statusId = readStatusId(own(object.status_id));
+    const rawStatus = object.status_id;
+    const statusId =
+      typeof rawStatus === 'number' && Number.isInteger(rawStatus)
+        ? rawStatus + 0
+        : readStatusId(own(rawStatus));
     const images = own(object.images);
     const imageText =
       images === undefined || images === null
@@ -111,13 +124,19 @@ export class OrderModel {
         containerNumber = typeof number === 'string' ? number : jsonText(number);
       }
     }
-    const price = readPrice(own(object.price));
-    const order = new OrderModel(id, title, vin, statusId, undefined, eta, price, containerNumber);
+    const rawPrice = object.price;
+    const price =
+      typeof rawPrice === 'number' && Number.isFinite(rawPrice)
+        ? rawPrice
+        : readPrice(own(rawPrice));
+    const order = new OrderModel('', title, vin, statusId, undefined, eta, price, containerNumber);
     if (title === undefined) {
       order._make = make;
       order._model = model;
       order._year = year;
     }
+    order._idText = undefined;
+    order._idValue = idValue;
     order._etaValue = etaValue;
     order._imageText = imageText;
     order._imageBase = ApiEndpoints.imageBaseUrl;
