@@ -715,11 +715,10 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
  * keys, which the tree puts first, are compared letter by letter.
  */
 
-/** Characters that can stand right before an opening quote. */
-function precedesOpeningQuote(c: number): boolean {
-  // Letters, the common case, fail the first test.
-  return c <= 0x3a ? c === 0x2c || c === 0x3a || isBlank(c) : c === 0x5b || c === 0x7b;
-}
+/** 1 for the characters that can stand right before an opening quote: `,:[{` and the blanks. One
+ * lookup and one branch, where comparisons took several on characters that vary from string to string. */
+const BEFORE_OPENING_QUOTE = new Uint8Array(0x80);
+for (const c of ',:[{ \n\r\t') BEFORE_OPENING_QUOTE[c.charCodeAt(0)] = 1;
 
 /** The index just past the string `value` whose opening quote is at `pos` (checked by the caller);
  * -1 when it does not close where `value` ends. */
@@ -727,7 +726,11 @@ function stringStep(text: string, pos: number, value: string): number {
   const close = pos + value.length + 1;
   if (text.charCodeAt(close) !== 0x22) return -1;
   // After such a character this quote might open a string: only the next quote's place settles it.
-  if (precedesOpeningQuote(text.charCodeAt(close - 1)) && text.indexOf('"', pos + 1) !== close) {
+  // Beyond the table (non-ASCII) the lookup gives undefined: none of those stands before a quote.
+  if (
+    BEFORE_OPENING_QUOTE[text.charCodeAt(close - 1)] === 1 &&
+    text.indexOf('"', pos + 1) !== close
+  ) {
     return -1;
   }
   return close + 1;
