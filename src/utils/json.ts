@@ -736,32 +736,44 @@ function stringStep(text: string, pos: number, value: string): number {
   return close + 1;
 }
 
-/** The index just past the number token at `pos`, or -1; `plainToken` tells whether JSON.parse
- * reads it as the exact parser does (at most 15 characters of sign and digits). */
-let plainToken = true;
+// What `numberStep` found: a token JSON.parse reads as the exact parser does (at most 15
+// characters of sign and digits), a longer integer, or one with a point or an exponent.
+const PLAIN = 0;
+const LONG_INTEGER = 1;
+const REAL = 2;
+let tokenKind = PLAIN;
+
+/** The index just past the number token at `pos`, or -1; its kind is left in `tokenKind`. */
 function numberStep(text: string, pos: number): number {
   let i = pos;
   if (text.charCodeAt(i) === 0x2d) i++;
   const digits = i;
   while (isDigit(text.charCodeAt(i))) i++;
   if (i === digits) return -1;
-  let plain = i - pos <= 15;
+  let kind = i - pos <= 15 ? PLAIN : LONG_INTEGER;
   let c = text.charCodeAt(i);
   if (c === 0x2e) {
-    plain = false;
+    kind = REAL;
     i++;
     while (isDigit(text.charCodeAt(i))) i++;
     c = text.charCodeAt(i);
   }
   if (c === 0x65 || c === 0x45) {
-    plain = false;
+    kind = REAL;
     i++;
     c = text.charCodeAt(i);
     if (c === 0x2b || c === 0x2d) i++;
     while (isDigit(text.charCodeAt(i))) i++;
   }
-  plainToken = plain;
+  tokenKind = kind;
   return i;
+}
+
+/** What the exact parser gives for the token text[pos, end) of `tokenKind` when JSON.parse read a
+ * whole (or infinite) number there: all its digits, or a real's marker. */
+function wholeFromToken(text: string, pos: number, end: number): JsonValue {
+  const token = text.slice(pos, end);
+  return tokenKind === REAL ? { '\u0000': token } : normaliseInt(BigInt(token));
 }
 
 /** The index just past the value `item` whose text starts at `pos`, or -1. A number whose token
@@ -777,8 +789,8 @@ function valueStep(
   if (typeof item === 'string') return c === 0x22 ? stringStep(text, pos, item) : -1;
   if (typeof item === 'number') {
     const end = numberStep(text, pos);
-    if (end !== -1 && !plainToken && !isFraction(item)) {
-      (holder as JsonObject)[at] = numberFromToken(text.slice(pos, end));
+    if (end !== -1 && tokenKind !== PLAIN && !isFraction(item)) {
+      (holder as JsonObject)[at] = wholeFromToken(text, pos, end);
     }
     return end;
   }
@@ -822,8 +834,8 @@ function objectStep(text: string, pos: number, object: JsonObject): number {
       pos = c === 0x22 ? stringStep(text, pos, item) : -1;
     } else if (typeof item === 'number') {
       const end = numberStep(text, pos);
-      if (end !== -1 && !plainToken && !isFraction(item)) {
-        object[key] = numberFromToken(text.slice(pos, end));
+      if (end !== -1 && tokenKind !== PLAIN && !isFraction(item)) {
+        object[key] = wholeFromToken(text, pos, end);
       }
       pos = end;
     } else {
