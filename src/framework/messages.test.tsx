@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,4 +41,20 @@ it('shows messages one after another, each for 3 seconds by default', () => {
   expect(screen.getByText('Done')).toBeTruthy();
   act(() => jest.advanceTimersByTime(4000));
   expect(screen.queryByText('Done')).toBeNull();
+});
+
+it('announces each message once as it appears, for screen readers that do not speak alerts', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  const screen = render(<Host />);
+  act(() => {
+    showMessage({ title: 'Login Failed', text: 'Wrong password' });
+    showMessage({ title: 'Success', text: '' });
+  });
+  expect(announce.mock.calls).toEqual([['Login Failed. Wrong password']]);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(announce.mock.calls).toEqual([['Login Failed. Wrong password'], ['Success']]);
+  screen.rerender(<Host />);
+  expect(announce).toHaveBeenCalledTimes(2);
+  announce.mockRestore();
 });

@@ -1,5 +1,13 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -83,6 +91,11 @@ function MessageView({ message }: { message: TransientMessage }) {
   const [entry] = useState(() => new Animated.Value(0));
   const [swipe] = useState(() => new Animated.Value(0));
   const position = message.position ?? 'top';
+  const label = message.text ? `${message.title}. ${message.text}` : message.title;
+
+  // Android reads the alert role as a description only and says nothing when the message appears;
+  // the browser speaks role="alert" itself (react-native-web's announce does nothing).
+  useEffect(() => AccessibilityInfo.announceForAccessibility(label), [label]);
 
   useEffect(() => {
     Animated.timing(entry, {
@@ -137,7 +150,7 @@ function MessageView({ message }: { message: TransientMessage }) {
       <Pressable
         testID={message.testID ?? 'message'}
         accessibilityRole="alert"
-        accessibilityLabel={message.text ? `${message.title}. ${message.text}` : message.title}
+        accessibilityLabel={label}
         disabled={!message.onTap}
         onPress={() => {
           dismissCurrent(message);
