@@ -69,6 +69,10 @@ describe('LoginView', () => {
     await signIn();
     expect(screen.getByText('Please enter your phone number')).toBeTruthy();
     expect(screen.getByText('Please enter your password')).toBeTruthy();
+    // Spoken as they appear: each error sits in a live region.
+    for (const id of ['login.phone.error', 'login.password.error']) {
+      expect(screen.getByTestId(id).props.accessibilityLiveRegion).toBe('polite');
+    }
     expect(api.posts).toEqual([]);
     expect(currentMessage()).toBeUndefined();
   });

@@ -83,7 +83,13 @@ const Field = observer(function Field({
         }
         right={trailing}
       />
-      <HelperText type="error" visible={!!error} testID={`${testID}.error`}>
+      {/* A live region: a screen reader speaks the error when it appears, not only when found. */}
+      <HelperText
+        type="error"
+        visible={!!error}
+        testID={`${testID}.error`}
+        accessibilityLiveRegion="polite"
+      >
         {error ?? ''}
       </HelperText>
     </View>
