@@ -108,9 +108,10 @@ test('the closed drawer exposes nothing; opened it takes focus, Escape closes it
   await expect.poll(() => focusIsIn(page, 'drawer.panel')).toBe(true);
   await expect(page.getByRole('button', { name: 'My Orders' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Notifications \d+ unread$/ })).toBeVisible();
-  // Tab moves through the panel's own controls.
-  const openStops = await tabStops(page, 3);
-  expect(openStops.every((id) => id.startsWith('drawer'))).toBe(true);
+  // Tab moves through the panel's own controls and never reaches the screen beneath it.
+  const openStops = await tabStops(page, 10);
+  expect(openStops.filter((id) => id.startsWith('drawer')).length).toBeGreaterThanOrEqual(6);
+  expect(openStops.filter((id) => id.startsWith('home.') || id.startsWith('orders.'))).toEqual([]);
 
   await page.keyboard.press('Escape');
   await expect(drawer.item('My Orders')).not.toBeInViewport();

@@ -41,6 +41,10 @@ export const HomeView = observer(function HomeView() {
   const onTop = useCurrentRoute() === '/home';
   useEscapeKey(drawerOpen && onTop, close);
   useInert(panel, !drawerOpen);
+  // The open panel covers the screen: what lies under it is hidden from screen readers by the
+  // drawer itself, and kept out of the tab order here.
+  const content = useRef<View>(null);
+  useInert(content, drawerOpen);
   // Focus follows the panel: into it when it opens, back to the menu button when it closes.
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -69,6 +73,7 @@ export const HomeView = observer(function HomeView() {
       )}
     >
       <View
+        ref={content}
         testID="home.screen"
         style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
       >
