@@ -206,10 +206,20 @@ export class Store {
       .run(salt, hash, userId);
   }
 
-  /** Stores the session and the push token in one transaction: a sign-in is all or nothing. */
+  /** Stores the session and the push token in one transaction: a sign-in is all or nothing. A push
+   * token names one device, and the device now belongs to this customer: whoever signed in there
+   * before (and left without the server hearing of it) gets no more pushes through it. */
   signIn(userId: number, tokenHash: string, fcmToken: string | null): void {
     const at = new Date(this.now()).toISOString();
     this.db.transaction(() => {
+      if (fcmToken !== null) {
+        this.db
+          .prepare('DELETE FROM fcm_tokens WHERE token = ? AND user_id <> ?')
+          .run(fcmToken, userId);
+        this.db
+          .prepare('UPDATE sessions SET fcm_token = NULL WHERE fcm_token = ? AND user_id <> ?')
+          .run(fcmToken, userId);
+      }
       this.db
         .prepare(
           `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, fcm_token)

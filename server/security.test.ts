@@ -423,6 +423,30 @@ describe('dev endpoints', () => {
     expect(answer.status).toBe(422);
   });
 
+  it("moves a device's push token to the customer who signs in there next", async () => {
+    // The first customer left without the server hearing of it: their session is still live.
+    const first = await signIn(server.url, A, 'shared-phone');
+    await signIn(server.url, C, 'shared-phone');
+    const stream = await new Promise<http.ClientRequest>((resolve, reject) => {
+      const request = http
+        .get(`${server.url}/__dev/push/stream?token=shared-phone`, (res) => {
+          res.resume();
+          resolve(request);
+        })
+        .on('error', reject);
+    });
+    const pushTo = (phone: string) =>
+      call(server.url, '/__dev/push', { key: null, body: { phone, title: 'Private' } });
+    expect((await pushTo(A)).json).toEqual({ delivered: 0 });
+    expect((await pushTo(C)).json).toEqual({ delivered: 1 });
+    // The first session still works; it just no longer owns the device's token, so ending it
+    // leaves the next customer's pushes alone.
+    expect((await call(server.url, '/api/orders', { token: first })).status).toBe(200);
+    await call(server.url, '/api/auth/logout', { method: 'POST', token: first });
+    expect((await pushTo(C)).json).toEqual({ delivered: 1 });
+    stream.destroy();
+  });
+
   it('ends the push stream of a device when its customer signs out there', async () => {
     const token = await signIn(server.url, A, 'browser-leaving');
     const events: string[] = [];
