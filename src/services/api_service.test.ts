@@ -235,6 +235,23 @@ describe('a 401 answer', () => {
     expect(logout).toHaveBeenCalledTimes(signOuts);
   });
 
+  it("ends the session held now, not the next one when a refusal of an ended session's request comes late", async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    const logout = registerSessionEnder();
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.route('/slow', { ...json({ message: 'Unauthenticated.' }, 401), hold });
+    api.setUserToken('ended');
+    const late = failureOf(api.get('/slow'));
+    api.setUserToken('signed-in-since');
+    release();
+    expect(String(await late)).toBe('Unauthenticated.');
+    expect(logout).not.toHaveBeenCalled();
+    // A refusal of the token held now still ends the session.
+    expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('does not wait for the sign-out', async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
     registry.put(SessionEnder, () => ({ logout: () => new Promise<void>(() => {}) }), {

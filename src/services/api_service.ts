@@ -210,6 +210,14 @@ export class ApiService extends Controller {
     else delete headers.Authorization;
   }
 
+  /** Whether a request went out with the session the client holds now. */
+  private _sentWithCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
+    const current = (this._client.defaults.headers as unknown as Record<string, unknown>)
+      .Authorization;
+    const sent = config?.headers?.get('Authorization');
+    return (sent ?? undefined) === (current ?? undefined);
+  }
+
   get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
     const { onPartialText } = options;
     let listening = onPartialText !== undefined;
@@ -291,9 +299,12 @@ export class ApiService extends Controller {
       debugLog(`[ERROR] ${error.message || 'null'}`);
       const response = error.response;
       debugLog(() => `Error Response: ${response ? masked(response.data, 'token') : 'null'}`);
+      // Only a refusal of the session held now ends it: a late answer to a request of a session
+      // that has ended (its own sign-out call among them) must not end the next one.
       if (
         response?.status === 401 &&
         navigation.currentRoute !== '/login' &&
+        this._sentWithCurrentToken(error.config) &&
         registry.isRegistered(SessionEnder)
       ) {
         // Started, not awaited: the caller still gets its failure at once.
