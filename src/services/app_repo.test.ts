@@ -107,6 +107,58 @@ describe('restore at start', () => {
     expect(await authorizationSent(repo)).toBe('Bearer tok-1');
   });
 
+  describe('a restore still reading the store when a customer signs in', () => {
+    /** Starts the repository with the store's read held, signs `signedIn` in as the sign-in
+     * screen does, then lets the read give the earlier session's token. */
+    async function signInDuringRestore(signedIn: string): Promise<AppRepo> {
+      await secureStore.write('auth_token', 'tok-earlier');
+      let finishRead!: () => void;
+      const read = secureStore.read.bind(secureStore);
+      jest.spyOn(secureStore, 'read').mockImplementationOnce(async (key) => {
+        const value = await read(key);
+        await new Promise<void>((resolve) => (finishRead = resolve));
+        return value;
+      });
+      registry.put(
+        ApiService,
+        () =>
+          new ApiService({ baseUrl: server.baseUrl, apiKey: 'key', adapter: nodeHttpAdapter() }),
+        { permanent: true },
+      );
+      const repo = registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      repo.apiService.setUserToken(signedIn);
+      await AppRepo.storeSessionToken(signedIn);
+      finishRead();
+      await repo.restoreDone;
+      return repo;
+    }
+
+    it('keeps the new session: stored token, header and the token sign-out ends', async () => {
+      const repo = await signInDuringRestore('tok-new');
+      expect(await secureStore.read('auth_token')).toBe('tok-new');
+      expect(await authorizationSent(repo)).toBe('Bearer tok-new');
+      server.route('POST /auth/logout', json({}));
+      await repo.logout();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const ended = server.requests.filter((r) => r.path === '/auth/logout');
+      expect(ended.map((r) => r.headers.authorization)).toEqual(['Bearer tok-new']);
+    });
+  });
+
+  it('ends the session signed in last, not the one restored before it', async () => {
+    await secureStore.write('auth_token', 'tok-restored');
+    const repo = await startRepo();
+    // The sign-in screen stores its token without going through the repository's own.
+    repo.apiService.setUserToken('tok-signed-in');
+    await AppRepo.storeSessionToken('tok-signed-in');
+    server.route('POST /auth/logout', json({}));
+    await repo.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const ended = server.requests.filter((r) => r.path === '/auth/logout');
+    expect(ended.map((r) => r.headers.authorization)).toEqual(['Bearer tok-signed-in']);
+  });
+
   it('getCurrentUser keeps the current user when the stored one is unreadable', async () => {
     await preferences.setString('user_data', encodeJson(userJson({ name: 'Ada' })));
     const repo = await startRepo();

@@ -31,6 +31,9 @@ const LAST_ORDERS_KEY = 'last_orders';
 
 /** The token last written for the session; the sign-in flow stores one without setting `token`. */
 let storedSessionToken: string | null = null;
+/** Counts the tokens stored: a restore still reading the store sees whether a sign-in has stored a
+ * newer one meanwhile (the splash stops waiting for a slow restore and opens sign-in). */
+let sessionStores = 0;
 
 /** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
 function userFromStoredText(text: string): UserModel {
@@ -91,21 +94,26 @@ export class AppRepo extends Controller {
   async init(): Promise<void> {
     const prefs = await preferences.open();
     this._prefs = prefs;
+    const stores = sessionStores;
     let token = await secureStore.read(TOKEN_KEY);
     if (token === null) {
       // An earlier installation kept the token in the plain preferences: move it.
       const legacy = await prefs.getString(TOKEN_KEY);
-      if (legacy !== null) {
+      if (legacy !== null && sessionStores === stores) {
         await secureStore.write(TOKEN_KEY, legacy);
         await prefs.remove(TOKEN_KEY);
         token = legacy;
       }
     }
+    // A sign-in that stored its token (and set it on the client) while the store was being read
+    // holds the session now: what was read is the session it replaced.
+    const signedInSince = sessionStores !== stores;
+    if (signedInSince) token = storedSessionToken;
     this.token = token;
     storedSessionToken = token;
     if (token) {
       this.isLoggedIn = true;
-      void this.setToken(token);
+      if (!signedInSince) void this.setToken(token);
     } else {
       this.isLoggedIn = false;
     }
@@ -135,6 +143,7 @@ export class AppRepo extends Controller {
   /** Writes the session token where the session is restored from; the sign-in flow stores the
    * token through this too, so both writers keep it in the same place. */
   static storeSessionToken(token: string): Promise<void> {
+    sessionStores += 1;
     storedSessionToken = token;
     return secureStore.write(TOKEN_KEY, token);
   }
@@ -163,7 +172,8 @@ export class AppRepo extends Controller {
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
     this._signOuts += 1;
-    const kept = this.token ?? storedSessionToken;
+    // The token stored last is the session held now.
+    const kept = storedSessionToken ?? this.token;
     storedSessionToken = null;
     // A request copies the headers set when it starts: this one carries the kept token, and
     // clearing the header below does not change it.
