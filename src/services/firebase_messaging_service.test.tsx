@@ -56,6 +56,17 @@ describe('initialize', () => {
     expect(messaging.onMessage).toHaveBeenCalledTimes(1);
   });
 
+  it('subscribes even when asking fails, and still reports the failure', async () => {
+    const refusal = new Error('Tried to use permissions API while not attached to an Activity.');
+    const { messaging } = fakeMessaging({
+      requestPermission: jest.fn(async () => {
+        throw refusal;
+      }),
+    });
+    await expect(new FirebaseMessagingService(messaging).initialize()).rejects.toBe(refusal);
+    expect(messaging.onMessage).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for alert, badge and sound only', async () => {
     const { messaging } = fakeMessaging();
     await new FirebaseMessagingService(messaging).initialize();

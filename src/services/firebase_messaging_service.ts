@@ -43,12 +43,17 @@ export class FirebaseMessagingService {
   }
 
   async initialize(): Promise<void> {
-    const status = await this.messaging.requestPermission(PERMISSION_OPTIONS);
-    if (status === 'authorized') debugLog('User granted permission');
-    else if (status === 'provisional') debugLog('User granted provisional permission');
-    else debugLog('User declined or has not accepted permission');
-    // Foreground messages are shown whatever the answer; the subscription lasts the whole run.
-    this.messaging.onMessage((message) => this._onForegroundMessage(message));
+    try {
+      const status = await this.messaging.requestPermission(PERMISSION_OPTIONS);
+      if (status === 'authorized') debugLog('User granted permission');
+      else if (status === 'provisional') debugLog('User granted provisional permission');
+      else debugLog('User declined or has not accepted permission');
+    } finally {
+      // Foreground messages are shown whatever the answer, and even when asking failed: Android
+      // starts a run in the background for a push, with no screen to ask from, and the same run
+      // goes on when the app is opened. The subscription lasts the whole run.
+      this.messaging.onMessage((message) => this._onForegroundMessage(message));
+    }
   }
 
   /** The push token, or null when there is none; never fails. */
