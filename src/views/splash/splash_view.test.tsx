@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { SplashController } from '../../controllers/splash_controller';
 import { navigation, registry } from '../../framework';
@@ -37,6 +38,12 @@ async function showSplash() {
 }
 
 describe('SplashView', () => {
+  it('draws light status bar icons over its black, in the light theme too', async () => {
+    startServices();
+    await showSplash();
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+
   it.each([
     ['a stored token', 'tok-1', '/home'],
     ['no stored token', null, '/onboarding'],

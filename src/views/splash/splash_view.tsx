@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -106,6 +107,8 @@ export function SplashView() {
       style={styles.screen}
       onLayout={(e: LayoutChangeEvent) => setScreen(e.nativeEvent.layout)}
     >
+      {/* Black in both themes: light status bar icons whatever the theme's own bar. */}
+      <StatusBar style="light" />
       <RadialBackground width={screen?.width ?? 0} height={screen?.height ?? 0} />
       <Animated.View
         testID="splash.content"

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -37,6 +38,12 @@ it('opened from the third photo starts there, with every page reachable', async 
   expect(screen.getByTestId('gallery.page.2.image').props.source).toEqual([{ uri: URLS[2] }]);
   expect(pages.props.scrollEnabled).toBe(true);
   expect(pages.props.data).toEqual(URLS);
+});
+
+it('draws light status bar icons over its black, in the light theme too', async () => {
+  await openGallery(URLS, 0);
+  const bars = screen.UNSAFE_getAllByType(StatusBar);
+  expect(bars.at(-1)?.props.barStyle).toBe('light-content');
 });
 
 it('with one photo there is a single page that does not scroll', async () => {

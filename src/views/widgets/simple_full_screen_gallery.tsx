@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -83,6 +84,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
 
   return (
     <View testID="gallery.screen" style={styles.screen}>
+      {/* Black in both themes: light status bar icons while the gallery is on top. */}
+      <StatusBar style="light" />
       <GestureDetector gesture={dismiss}>
         <Animated.View
           ref={dismissArea}
