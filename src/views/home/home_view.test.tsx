@@ -1,7 +1,7 @@
 import '../../test/flash_list_mock';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -14,7 +14,7 @@ import {
   ok,
   type FakeAppRepo,
 } from '../../test/fake_app_repo';
-import { registry, renderWithApp, resetApp } from '../../test/render';
+import { registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
 import type { JsonValue } from '../../utils/json';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
@@ -163,6 +163,9 @@ it('a failed refresh shows the placeholders, then the same orders again', async 
   expect(screen.queryByTestId('orders.skeleton')).toBeNull();
   expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
   expect(screen.getByTestId('orders.card.2')).toBeOnTheScreen();
+  // The list's end scrolls clear of the navigation bar drawn over it edge to edge.
+  const list = StyleSheet.flatten(screen.getByTestId('orders.list').props.contentContainerStyle);
+  expect(list.paddingBottom).toBe(8 + testMetrics.insets.bottom);
 });
 
 it.each([

@@ -2,6 +2,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-paper';
 
@@ -130,6 +131,8 @@ function Bell({ count }: { count: number }) {
 }
 
 const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
+  // Edge to edge on Android the navigation bar lies over the end of the list.
+  const { bottom } = useSafeAreaInsets();
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
   const list = useRef<FlashListRef<OrderModel>>(null);
@@ -168,7 +171,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
         keyExtractor={orderKey}
         renderItem={renderOrder}
         refreshControl={refreshControl}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
         ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
         ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
         onLoad={() => controller.listDrawn()}

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { NotificationController } from '../../controllers/notification_controller';
 import { notificationJson } from '../../test/factories';
 import { asAppRepo, failWith, fakeAppRepo, ok, type FakeAppRepo } from '../../test/fake_app_repo';
-import { registry, renderWithApp, resetApp } from '../../test/render';
+import { registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
 import { NotificationsView } from './notifications_view';
 
 function note(id: number, read = false) {
@@ -75,6 +76,9 @@ describe('list and taps', () => {
     expect(screen.getByText('Body 2')).toBeOnTheScreen();
     expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
     expect(screen.getByTestId('notifications.card.1')).toBeSelected();
+    // The list's end scrolls clear of the navigation bar drawn over it edge to edge.
+    const list = screen.getByTestId('notifications.list').props.contentContainerStyle;
+    expect(StyleSheet.flatten(list).paddingBottom).toBe(8 + testMetrics.insets.bottom);
 
     fireEvent.press(screen.getByTestId('notifications.card.2'));
     expect(repo.markNotificationAsRead).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { NotificationController } from '../../controllers/notification_controller';
@@ -30,6 +31,8 @@ function removeFromList(controller: NotificationController, id: string): void {
 /** The notification centre: the customer's notifications, newest as the server orders them. */
 export const NotificationsView = observer(function NotificationsView() {
   const theme = useAppTheme();
+  // Edge to edge on Android the navigation bar lies over the end of the list.
+  const { bottom } = useSafeAreaInsets();
   const controller = useController(NotificationController, () => new NotificationController());
   const notifications = controller.notifications.slice();
 
@@ -67,7 +70,7 @@ export const NotificationsView = observer(function NotificationsView() {
             testID="notifications.list"
             data={notifications}
             keyExtractor={(n) => n.id}
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={[styles.listContent, { paddingBottom: 8 + bottom }]}
             renderItem={({ item }) => (
               <SwipeToRemove
                 testID={`notifications.swipe.${item.id}`}

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
@@ -52,6 +53,8 @@ function _buildSection(theme: AppThemeData, title: string, text: string) {
 /** The app's privacy policy: fixed texts, closed by "Go Back" or the app bar's back. */
 export function PrivacyPolicyView() {
   const theme = useAppTheme();
+  // Edge to edge on Android the navigation bar lies over the end of the page.
+  const { bottom } = useSafeAreaInsets();
   const primary = theme.colors.primary;
   return (
     <View
@@ -62,7 +65,10 @@ export function PrivacyPolicyView() {
         title="Privacy Policy"
         leading={<BackAction testID="privacy.back" color={theme.app.text.titleLarge} />}
       />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, { paddingBottom: bottom }]}
+      >
         <View style={styles.body}>
           <View
             testID="privacy.header"

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Divider, List, Switch } from 'react-native-paper';
 
 import { ThemeController } from '../../controllers/theme_controller';
@@ -14,6 +15,8 @@ import { SwitchSlot } from './switch_slot';
 /** The theme switch, the version line and the way to the privacy policy. */
 export const SettingsView = observer(function SettingsView() {
   const theme = useAppTheme();
+  // Edge to edge on Android the navigation bar lies over the end of the page.
+  const { bottom } = useSafeAreaInsets();
   // The one registered at start-up; the screen never makes its own.
   const [controller] = useState(() => registry.find(ThemeController));
   const isDark = controller.isDarkMode;
@@ -35,7 +38,7 @@ export const SettingsView = observer(function SettingsView() {
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
     >
       <AppBar title="Settings" leading={<BackAction testID="settings.back" />} />
-      <ScrollView style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={{ paddingBottom: bottom }}>
         <View style={styles.body}>
           <List.Item
             testID="settings.darkMode"

@@ -1,4 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
 import { navigation } from '../../framework';
@@ -80,6 +81,8 @@ function _buildContactTile(theme: AppThemeData, { label, value, icon, onTap }: C
 /** Who the company is and how to reach it; static, no controller. */
 export function SupportView() {
   const theme = useAppTheme();
+  // Edge to edge on Android the navigation bar lies over the end of the page.
+  const { bottom } = useSafeAreaInsets();
   const primary = theme.colors.primary;
   const tiles: ContactTile[] = [
     {
@@ -99,7 +102,10 @@ export function SupportView() {
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
     >
       <AppBar title="Support" leading={<BackAction testID="support.back" />} />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, { paddingBottom: bottom }]}
+      >
         <View testID="support.body" style={styles.body}>
           <View style={styles.header}>
             <View style={[styles.logoCircle, { backgroundColor: withOpacity(primary, 10) }]}>

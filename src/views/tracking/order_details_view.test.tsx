@@ -8,7 +8,14 @@ import { StatusModel } from '../../models/status_model';
 import { AppRepo } from '../../services/app_repo';
 import { deferred, failWith, fakeAppRepo, ok, type FakeResponse } from '../../test/fake_app_repo';
 import { orderJson } from '../../test/factories';
-import { navigation, registry, renderWithApp, resetApp, waitForRoute } from '../../test/render';
+import {
+  navigation,
+  registry,
+  renderWithApp,
+  resetApp,
+  testMetrics,
+  waitForRoute,
+} from '../../test/render';
 import { ApiEndpoints } from '../../utils/api_endpoints';
 import { jsonReal, type JsonValue } from '../../utils/json';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
@@ -121,6 +128,9 @@ it('titles the header year first, with the VIN or N/A below', async () => {
   await showVehicle();
   expect(screen.getByTestId('details.title')).toHaveTextContent('2019 Toyota Camry');
   expect(screen.getByTestId('details.vin')).toHaveTextContent('VIN: JT2BF22K1W0123456');
+  // The page's end scrolls clear of the navigation bar drawn over it edge to edge.
+  const page = screen.getByTestId('details.scroll').props.contentContainerStyle;
+  expect(StyleSheet.flatten(page).paddingBottom).toBe(24 + testMetrics.insets.bottom);
   resetApp();
   repo = trackingRepo();
   registry.put(AppRepo, () => repo as unknown as AppRepo, { permanent: true });

@@ -119,7 +119,10 @@ const LoadedDetails = observer(function LoadedDetails({
         scrollEventThrottle={16}
         alwaysBounceVertical
         // Always tall enough to collapse the header, however short the timeline.
-        contentContainerStyle={{ minHeight: viewportHeight + collapse, paddingBottom: 24 }}
+        contentContainerStyle={{
+          minHeight: viewportHeight + collapse,
+          paddingBottom: 24 + insets.bottom,
+        }}
         ListHeaderComponent={
           <View>
             <Header controller={controller} height={headerHeight} />
