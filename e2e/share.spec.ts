@@ -148,8 +148,10 @@ test('after "Stop sharing" the link is no longer valid; the clipboard stands in 
   await expect(before.shared.title).toBeVisible();
   await before.context.close();
 
-  // With a live link the control offers "Stop sharing".
+  // With a live link the control offers "Stop sharing", in a menu it says is open.
+  await expect(page.getByTestId('details.share')).toHaveAttribute('aria-expanded', 'false');
   await page.getByTestId('details.share').click();
+  await expect(page.getByTestId('details.share')).toHaveAttribute('aria-expanded', 'true');
   await page.getByTestId('details.share.stop').click();
   await app.messages.expectMessage('Sharing stopped', 'The tracking link no longer works.');
 

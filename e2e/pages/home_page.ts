@@ -39,7 +39,7 @@ export class HomePage {
     return this.page.getByTestId('orders.freshness.offline');
   }
   get search(): Locator {
-    return this.page.getByLabel('Search orders');
+    return this.page.getByRole('searchbox', { name: 'Search orders' });
   }
   get clearSearch(): Locator {
     return this.page.getByTestId('orders.search.clear');

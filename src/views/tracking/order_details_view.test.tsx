@@ -351,8 +351,10 @@ describe('the share control', () => {
   it('with a live link offers "Stop sharing", which withdraws it', async () => {
     repo.getShareLink.mockResolvedValueOnce(ok({ share: { active: true, expires_at: 'x' } }));
     await showVehicle();
+    expect(screen.getByTestId('details.share')).not.toBeExpanded();
     await act(async () => fireEvent.press(screen.getByTestId('details.share')));
     expect(repo.createShareLink).not.toHaveBeenCalled();
+    expect(screen.getByTestId('details.share')).toBeExpanded();
     await act(async () => fireEvent.press(await screen.findByText('Stop sharing')));
     expect(repo.withdrawShareLink).toHaveBeenCalledWith('12');
     expect(currentMessage()).toMatchObject({ title: 'Sharing stopped' });

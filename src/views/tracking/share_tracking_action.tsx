@@ -23,7 +23,9 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
       testID="details.share"
       accessibilityRole="button"
       accessibilityLabel="Share tracking"
-      accessibilityState={{ busy: controller.shareBusy, expanded: live ? menuOpen : undefined }}
+      // The aria props reach both the browser and the native accessibility state.
+      aria-busy={controller.shareBusy}
+      aria-expanded={live ? menuOpen : undefined}
       disabled={controller.shareBusy}
       onPress={() => (live ? setMenuOpen(true) : void controller.shareTracking())}
       style={barButton}

@@ -33,7 +33,8 @@ export function OrderSearchField({
         placeholder="Search make, model, year, VIN or container"
         placeholderTextColor={withOpacity(heading, 60)}
         accessibilityLabel="Search orders"
-        accessibilityRole="search"
+        // A search box: the "search" role would make the field a landmark in the browser.
+        role="searchbox"
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
