@@ -119,6 +119,29 @@ test('the closed drawer exposes nothing; opened it takes focus, Escape closes it
   await expect.poll(() => focusIsIn(page, 'home.menu')).toBe(true);
 });
 
+test('the sign-out dialog opens with focus on its own "Cancel", under its heading', async ({
+  page,
+  app,
+}) => {
+  const drawer = new DrawerPage(page);
+  await app.signIn(customers.withOrders);
+  await app.home.menu.click();
+  await drawer.logout.click();
+  const dialog = page.getByTestId('logout.dialog');
+  await expect(dialog.getByRole('heading', { name: 'Log Out' })).toBeVisible();
+  await expect.poll(() => focusIsIn(page, 'logout.cancel')).toBe(true);
+  // Tab stays within the dialog's controls (the modal's focus brackets between the rounds have no
+  // test ID); the backdrop is for pointers and screen readers.
+  const stops = await tabStops(page, 6);
+  expect(stops.filter((id) => id.startsWith('logout.'))).toEqual(
+    expect.arrayContaining(['logout.confirm', 'logout.cancel']),
+  );
+  expect(stops.filter((id) => id.includes('.') && !id.startsWith('logout.'))).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(app.home.cards.first()).toBeVisible();
+});
+
 test('"My Orders" stays marked active after coming back from a screen the drawer opened', async ({
   page,
   app,

@@ -47,15 +47,20 @@ export function DialogHost() {
   return (
     <Modal transparent visible={dialog !== null} animationType="fade" onRequestClose={closeDialog}>
       <View style={styles.fill}>
+        <View style={[styles.center, styles.above]} pointerEvents="box-none">
+          {dialog?.content(closeDialog)}
+        </View>
+        {/* After the dialog, drawn beneath it: a browser focuses the first control it finds when
+            the dialog opens, and screen readers read in this order, so the dialog's own controls
+            come first. Out of the tab order: Escape and system back close it from the keyboard. */}
         <Pressable
           testID="dialog.backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Close dialog"
+          tabIndex={-1}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={closeDialog}
         />
-        <View style={styles.center} pointerEvents="box-none">
-          {dialog?.content(closeDialog)}
-        </View>
       </View>
     </Modal>
   );
@@ -65,4 +70,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  above: { zIndex: 1 },
 });

@@ -259,7 +259,11 @@ function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
       <View style={[styles.dialogIcon, { backgroundColor: withOpacity(RED, 12) }]}>
         <AppIcon name="logout" size={32} color={RED} />
       </View>
-      <Text variant="titleLarge" style={textRole(theme, 'titleLarge', { fontWeight: '700' })}>
+      <Text
+        variant="titleLarge"
+        accessibilityRole="header"
+        style={textRole(theme, 'titleLarge', { fontWeight: '700' })}
+      >
         Log Out
       </Text>
       <Text variant="bodyMedium" style={styles.dialogText}>
