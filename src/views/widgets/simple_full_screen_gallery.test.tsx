@@ -56,7 +56,9 @@ it('with one photo there is a single page that does not scroll', async () => {
 it('shows progress while loading: the fraction when the size is known, then the photo', async () => {
   await openGallery(URLS, 0);
   const image = screen.getByTestId('gallery.page.0.image');
-  expect(screen.getByTestId('gallery.page.0.loading')).toBeOnTheScreen();
+  expect(screen.getByTestId('gallery.page.0.loading')).toHaveAccessibleName(
+    /^Loading Photo 1 of 3/,
+  );
   act(() => image.props.onProgress({ nativeEvent: { loaded: 30, total: 120 } }));
   expect(screen.getByTestId('gallery.page.0.loading').props.accessibilityValue.now).toBe(25);
   act(() => image.props.onLoad({ nativeEvent: { source: { width: 640, height: 360 } } }));
@@ -70,6 +72,8 @@ it('a photo that fails shows the broken-image icon while the others still load',
   );
   expect(screen.getByTestId('gallery.page.1.broken')).toBeOnTheScreen();
   expect(screen.queryByTestId('gallery.page.1.image')).toBeNull();
+  // A screen reader still hears which photo the page holds.
+  expect(screen.getByRole('image', { name: /^Photo 2 of 3.*, could not be loaded$/ })).toBeTruthy();
   expect(screen.getByTestId('gallery.page.0.loading')).toBeOnTheScreen();
   expect(screen.getByTestId('gallery.page.0.image')).toBeOnTheScreen();
 });

@@ -308,11 +308,22 @@ function ZoomablePhoto({
       </GestureDetector>
       {loading.state === 'loading' ? (
         <View style={styles.overlay} pointerEvents="none">
-          <Progress fraction={loading.fraction} testID={`gallery.page.${index}.loading`} />
+          <Progress
+            fraction={loading.fraction}
+            label={`Loading ${alt}`}
+            testID={`gallery.page.${index}.loading`}
+          />
         </View>
       ) : null}
       {loading.state === 'failed' ? (
-        <View style={styles.overlay} pointerEvents="none">
+        // The photo's own text goes with the icon, so a screen reader still hears which page this is.
+        <View
+          style={styles.overlay}
+          pointerEvents="none"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${alt}, could not be loaded`}
+        >
           <AppIcon
             testID={`gallery.page.${index}.broken`}
             name="broken_image"
@@ -329,9 +340,19 @@ const RING = 40;
 const RING_STROKE = 4;
 
 /** White circular progress: the fraction received when the size is known, spinning otherwise. */
-function Progress({ fraction, testID }: { fraction: number | null; testID: string }) {
+function Progress({
+  fraction,
+  label,
+  testID,
+}: {
+  fraction: number | null;
+  label: string;
+  testID: string;
+}) {
   if (fraction === null) {
-    return <ActivityIndicator testID={testID} color="#FFFFFF" size={RING} />;
+    return (
+      <ActivityIndicator testID={testID} accessibilityLabel={label} color="#FFFFFF" size={RING} />
+    );
   }
   const radius = (RING - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -340,6 +361,7 @@ function Progress({ fraction, testID }: { fraction: number | null; testID: strin
     <View
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
     >
       <Svg width={RING} height={RING}>
