@@ -397,9 +397,13 @@ describe('retry', () => {
     const first = controller.retry();
     void controller.retry();
     expect(controller.isLoading).toBe(true);
-    expect(controller.loadError).toBeNull();
+    // The failure stays while the retry runs, and goes with the answer.
+    expect(controller.loadError).toBe(
+      "Can't reach the server. Check your connection and try again.",
+    );
     again.resolve(answer(vehicle()));
     await first;
+    expect(controller.loadError).toBeNull();
     expect(repo.getOrderTracking).toHaveBeenCalledTimes(2);
     expect(controller.vehicleDetails.size).toBeGreaterThan(0);
     expect(controller.isLoading).toBe(false);

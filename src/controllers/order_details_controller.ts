@@ -143,9 +143,10 @@ export class OrderDetailsController extends Controller {
   async _loadTrackingSteps(): Promise<void> {
     const id = this.orderId;
     if (id === undefined) return;
+    // A failure stays on screen through the retry (its button busy), so the control pressed
+    // is still there; it goes when an answer arrives.
     runInAction(() => {
       this.isLoading = true;
-      this.loadError = null;
     });
     // Opened at its address, the screen may come before the orders screen has loaded the
     // catalogue; the timeline waits for it instead of showing a single step.
@@ -172,6 +173,7 @@ export class OrderDetailsController extends Controller {
       const statusName = isJsonObject(status) ? jsonMember(status, 'name') : undefined;
       this._statusName = typeof statusName === 'string' ? statusName : null;
       runInAction(() => {
+        this.loadError = null;
         this.vehicleDetails.replace(details);
       });
 

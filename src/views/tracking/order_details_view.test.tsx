@@ -299,14 +299,16 @@ describe('when the tracking fails', () => {
     await waitForRoute('/');
   });
 
-  it('"Retry" shows the spinner, then the tracking', async () => {
+  it('"Retry" stays where it was pressed, busy, until the tracking comes', async () => {
     repo.getOrderTracking.mockRejectedValueOnce(failWith('connectionTimeoutError'));
     await openDetails();
     const again = deferred<FakeResponse>();
     repo.getOrderTracking.mockReturnValueOnce(again.promise);
     fireEvent.press(screen.getByTestId('details.failure.retry'));
     await act(async () => {});
-    expect(screen.getByTestId('details.loading')).toBeOnTheScreen();
+    // Focus and a screen reader's place stay on the control; it says it is busy.
+    expect(screen.getByTestId('details.failure.retry')).toBeDisabled();
+    expect(screen.queryByTestId('details.loading')).toBeNull();
     expect(repo.getOrderTracking).toHaveBeenCalledTimes(2);
     await act(async () => again.resolve(ok({ vehicle: vehicle() })));
     expect(screen.getByTestId('details.facts')).toBeOnTheScreen();

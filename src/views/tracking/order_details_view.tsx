@@ -64,7 +64,8 @@ export const OrderDetailsView = observer(function OrderDetailsView() {
   useBackAction('detailsLoading', loading, () => navigation.back());
 
   if (loading) {
-    const failed = controller.loadError !== null && !controller.isLoading;
+    // A failure stays through its retry, with "Retry" busy.
+    const failed = controller.loadError !== null;
     return (
       <View
         testID="details.screen"
@@ -73,7 +74,11 @@ export const OrderDetailsView = observer(function OrderDetailsView() {
         {failed ? (
           <TrackingFailure controller={controller} withBack />
         ) : (
-          <ActivityIndicator testID="details.loading" color={theme.colors.primary} />
+          <ActivityIndicator
+            testID="details.loading"
+            accessibilityLabel="Loading tracking"
+            color={theme.colors.primary}
+          />
         )}
       </View>
     );
