@@ -76,6 +76,7 @@ it('shows exactly three placeholders while the first fetch runs', async () => {
   repo.getOrders.mockReturnValueOnce(answer.promise);
   await renderHome();
   expect(screen.getAllByTestId('orders.skeleton')).toHaveLength(3);
+  expect(screen.getByRole('progressbar', { name: 'Loading orders' })).toBeOnTheScreen();
   await act(async () => answer.resolve(ok({ vehicles: [vehicle(1)] })));
   expect(screen.queryByTestId('orders.skeleton')).toBeNull();
   expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();

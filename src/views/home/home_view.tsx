@@ -155,9 +155,12 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   if (controller.showsPlaceholders) {
     content = (
       <ScrollView testID="orders.loading" refreshControl={refreshControl}>
-        <OrderSkeleton />
-        <OrderSkeleton />
-        <OrderSkeleton />
+        {/* One element for screen readers: the placeholders say only that orders are loading. */}
+        <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading orders">
+          <OrderSkeleton />
+          <OrderSkeleton />
+          <OrderSkeleton />
+        </View>
       </ScrollView>
     );
   } else if (controller.orders.length === 0) {
