@@ -156,6 +156,9 @@ test('"My Orders" stays marked active after coming back from a screen the drawer
     .item('Support')
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(activeBackground).not.toBe(idleBackground);
+  // Not by colour alone: the entry says it is the current page.
+  await expect(myOrders).toHaveAttribute('aria-current', 'page');
+  await expect(drawer.item('Support')).not.toHaveAttribute('aria-current', /.*/);
 
   await drawer.item('Support').click();
   await expect(page.getByTestId('support.screen')).toBeVisible();
@@ -163,6 +166,7 @@ test('"My Orders" stays marked active after coming back from a screen the drawer
   // The panel is still open on the way back, with the entry marked as before.
   await expect(myOrders).toBeInViewport();
   await expect(myOrders).toHaveCSS('background-color', activeBackground);
+  await expect(myOrders).toHaveAttribute('aria-current', 'page');
 });
 
 /** The first family of an element's computed font-family, unquoted. */

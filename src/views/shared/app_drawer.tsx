@@ -19,6 +19,7 @@ import {
 } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
+import { currentProps } from '../widgets/assistive';
 import { SpokenText } from '../widgets/spoken_text';
 
 const RED = '#F44336';
@@ -175,7 +176,7 @@ function _buildDrawerItem(
       key={label}
       testID={`drawer.item.${label}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isActive }}
+      {...currentProps(isActive)}
       onPress={onTap}
       style={[styles.item, isActive ? { backgroundColor: withOpacity(primary, 10) } : null]}
     >
