@@ -80,3 +80,19 @@ test('the bell shows the unread count; reading, swiping and "Mark all read" act 
   await centre.back.click();
   await expect(app.home.bellBadge).toHaveCount(0);
 });
+
+test('Delete on a focused card removes it from the list, as a swipe does', async ({
+  page,
+  app,
+}) => {
+  const centre = new NotificationsPage(page);
+  await app.signIn(customers.withOrders);
+  await app.home.bell.click();
+  await centre.expectShown();
+  const [first, next] = await centre.cardIds();
+  await expect(centre.card(next)).toHaveAttribute('aria-keyshortcuts', 'Delete');
+  await centre.card(first).focus();
+  await page.keyboard.press('Delete');
+  await expect(centre.card(first)).toHaveCount(0);
+  await expect(centre.card(next)).toBeVisible();
+});

@@ -75,7 +75,7 @@ describe('list and taps', () => {
     expect(screen.getByText('Title 1')).toBeOnTheScreen();
     expect(screen.getByText('Body 2')).toBeOnTheScreen();
     expect(screen.getAllByText('2024-05-01')).toHaveLength(2);
-    expect(screen.getByTestId('notifications.card.1')).toBeSelected();
+    expect(screen.getByTestId('notifications.card.1')).toHaveAccessibleName(/, unread$/);
     // The list's end scrolls clear of the navigation bar drawn over it edge to edge.
     const list = screen.getByTestId('notifications.list').props.contentContainerStyle;
     expect(StyleSheet.flatten(list).paddingBottom).toBe(8 + testMetrics.insets.bottom);
@@ -86,7 +86,7 @@ describe('list and taps', () => {
     await act(async () => {});
     expect(repo.markNotificationAsRead).toHaveBeenCalledWith('1');
     expect(controller().unreadCount).toBe(0);
-    expect(screen.getByTestId('notifications.card.1')).not.toBeSelected();
+    expect(screen.getByTestId('notifications.card.1')).not.toHaveAccessibleName(/unread$/);
   });
 
   it('a tap on an unread card with a count of 0 marks it read and keeps the count at 0', async () => {
@@ -94,7 +94,7 @@ describe('list and taps', () => {
     await renderScreen();
     fireEvent.press(screen.getByTestId('notifications.card.5'));
     await act(async () => {});
-    expect(screen.getByTestId('notifications.card.5')).not.toBeSelected();
+    expect(screen.getByTestId('notifications.card.5')).not.toHaveAccessibleName(/unread$/);
     expect(controller().unreadCount).toBe(0);
     expect(repo.markNotificationAsRead).toHaveBeenCalledWith('5');
   });
@@ -183,7 +183,7 @@ describe('swipe to remove', () => {
     await act(async () => {});
     act(() => jest.advanceTimersByTime(600));
     expect(shownIds()).toEqual(['notifications.card.2']);
-    expect(screen.getByTestId('notifications.card.2')).not.toBeSelected();
+    expect(screen.getByTestId('notifications.card.2')).not.toHaveAccessibleName(/unread$/);
   });
 
   it('the "Remove" accessibility action removes the card as a swipe does', async () => {

@@ -11,6 +11,7 @@ import { softShadowStyle, textRole, useAppTheme, withOpacity } from '../../theme
 import { AppIcon } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
 import { FailureState } from '../widgets/failure_state';
+import { removeKeyProps } from '../widgets/assistive';
 import { SpokenText } from '../widgets/spoken_text';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
@@ -128,12 +129,14 @@ function NotificationCard({
   return (
     <Pressable
       testID={`notifications.card.${notification.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected: unread }}
+      // A button while a tap still reads it; the spoken name says "unread" (a selected state
+      // would be read out as "selected").
+      accessibilityRole={unread ? 'button' : undefined}
       accessibilityActions={[{ name: 'delete', label: 'Remove' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') row.remove();
       }}
+      {...removeKeyProps(() => row.remove())}
       // A read card has nothing left to do on tap.
       onPress={unread ? row.guardPress(onPress) : undefined}
       style={[

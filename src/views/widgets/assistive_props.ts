@@ -16,3 +16,18 @@ export function currentProps(current: boolean): object {
     ? { 'aria-current': current ? 'page' : undefined }
     : { accessibilityState: { selected: current } };
 }
+
+/** In the browser, Delete (or Backspace) on the focused element runs `remove`, announced as its
+ * key shortcut: the keyboard's way to what a swipe does. Nothing elsewhere: Android offers the
+ * element's accessibility action instead. */
+export function removeKeyProps(remove: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    'aria-keyshortcuts': 'Delete',
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'Delete' && event.key !== 'Backspace') return;
+      event.preventDefault();
+      remove();
+    },
+  };
+}
