@@ -1,2 +1,2 @@
 // Type declaration for the bundler's platform pick (default_base_url.web.ts / .native.ts).
-export { defaultApiBaseUrl } from './default_base_url.native';
+export { defaultApiBaseUrl, releaseAllowsLoopbackHttp } from './default_base_url.native';

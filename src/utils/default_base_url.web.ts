@@ -2,3 +2,6 @@
 export function defaultApiBaseUrl(): string {
   return `${window.location.origin}/api`;
 }
+
+/** The local demo site serves the web build over http on a loopback host. */
+export const releaseAllowsLoopbackHttp = true;

@@ -5,12 +5,21 @@ describe('the API base URL', () => {
   it.each([
     ['https://api.marovia.com/api', true, 'https://api.marovia.com/api'],
     ['https://api.marovia.com/api/', true, 'https://api.marovia.com/api'],
-    ['http://127.0.0.1:8080/api', true, 'http://127.0.0.1:8080/api'],
-    ['http://localhost/api', true, 'http://localhost/api'],
-    ['http://[::1]:8080/api', true, 'http://[::1]:8080/api'],
+    ['http://127.0.0.1:8080/api', false, 'http://127.0.0.1:8080/api'],
     ['http://192.168.1.20:8080/api', false, 'http://192.168.1.20:8080/api'],
   ])('accepts %s (release build: %p)', (url, release, expected) => {
     expect(checkedBaseUrl(url, release)).toBe(expected);
+  });
+
+  // The web build's local demo site is served over http on loopback; a phone's release build
+  // blocks cleartext and its loopback is the phone.
+  it.each([
+    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/api'],
+    ['http://localhost/api', 'http://localhost/api'],
+    ['http://[::1]:8080/api', 'http://[::1]:8080/api'],
+  ])('accepts %s in a release web build, not in a release app', (url, expected) => {
+    expect(checkedBaseUrl(url, true, true)).toBe(expected);
+    expect(() => checkedBaseUrl(url, true)).toThrow(/must use https:\/\/ in a release build/);
   });
 
   it.each([
@@ -20,7 +29,7 @@ describe('the API base URL', () => {
     ['ftp://api.marovia.com/api', false],
     ['api.marovia.com/api', false],
   ])('refuses %s (release build: %p)', (url, release) => {
-    expect(() => checkedBaseUrl(url, release)).toThrow(/API base URL/);
+    expect(() => checkedBaseUrl(url, release, true)).toThrow(/API base URL/);
   });
 });
 

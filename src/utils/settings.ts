@@ -1,6 +1,6 @@
 // Build-time settings of the API. Expo inlines EXPO_PUBLIC_* only when they are written out
 // literally, so each is read by its full name.
-import { defaultApiBaseUrl } from './default_base_url';
+import { defaultApiBaseUrl, releaseAllowsLoopbackHttp } from './default_base_url';
 
 export interface ApiSettings {
   /** Origin followed by "/api", no trailing slash. */
@@ -17,14 +17,18 @@ export function urlParts(url: string): { scheme: string; host: string } | null {
 }
 
 /**
- * Checks and normalises a base URL. Release builds accept only https://, and http:// for loopback
- * hosts (the local demo server); development builds accept any http(s) URL.
+ * Checks and normalises a base URL. Release builds accept only https://, and in the web build
+ * http:// for loopback hosts (the local demo server); development builds accept any http(s) URL.
  */
-export function checkedBaseUrl(url: string, release: boolean): string {
+export function checkedBaseUrl(
+  url: string,
+  release: boolean,
+  loopbackHttp: boolean = releaseAllowsLoopbackHttp,
+): string {
   const trimmed = url.trim().replace(/\/+$/, '');
   const parts = urlParts(trimmed);
   if (!parts) throw new Error(`API base URL "${trimmed}" is not an http(s) URL`);
-  if (release && parts.scheme !== 'https' && !LOOPBACK_HOSTS.has(parts.host)) {
+  if (release && parts.scheme !== 'https' && !(loopbackHttp && LOOPBACK_HOSTS.has(parts.host))) {
     throw new Error(`API base URL "${trimmed}" must use https:// in a release build`);
   }
   return trimmed;
