@@ -34,8 +34,8 @@ export class OrderModel {
   private _imageText = '';
   private _imageBase = '';
 
-  private _idText: string | undefined;
-  private _idValue: JsonInt = 0;
+  /** The id's text, or the server's integer until the text is first read. */
+  private _id: string | JsonInt;
 
   constructor(
     id: string,
@@ -48,7 +48,7 @@ export class OrderModel {
     /** The container's number, for search; empty when there is no container or number. */
     readonly containerNumber: string = '',
   ) {
-    this._idText = id;
+    this._id = id;
     this._title = title;
     this._images = images;
     this._eta = eta;
@@ -56,7 +56,8 @@ export class OrderModel {
 
   /** The order's identifier: the server's integer as its digits. */
   get id(): string {
-    return (this._idText ??= String(this._idValue));
+    const id = this._id;
+    return typeof id === 'string' ? id : (this._id = String(id));
   }
 
   /** "make model year", each as its text form. */
@@ -135,8 +136,7 @@ export class OrderModel {
       order._model = model;
       order._year = year;
     }
-    order._idText = undefined;
-    order._idValue = idValue;
+    order._id = idValue;
     order._etaValue = etaValue;
     order._imageText = imageText;
     order._imageBase = ApiEndpoints.imageBaseUrl;
