@@ -24,8 +24,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** Registers the services as the app does and waits for the restore. */
-async function startRepo(baseUrl = server.baseUrl): Promise<AppRepo> {
+/** Registers the services as the app does; the restore starts. */
+function registerRepo(baseUrl = server.baseUrl): AppRepo {
   registry.put(
     ApiService,
     () => new ApiService({ baseUrl, apiKey: 'key', adapter: nodeHttpAdapter() }),
@@ -33,9 +33,29 @@ async function startRepo(baseUrl = server.baseUrl): Promise<AppRepo> {
       permanent: true,
     },
   );
-  const repo = registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+  return registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+}
+
+/** Registers the services as the app does and waits for the restore. */
+async function startRepo(baseUrl = server.baseUrl): Promise<AppRepo> {
+  const repo = registerRepo(baseUrl);
   await repo.restoreDone;
   return repo;
+}
+
+const logoutCalls = () => server.requests.filter((r) => r.path === '/auth/logout');
+/** The call is sent in the background: it reaches the server a moment after logout ends. */
+const arrivedLogoutCalls = async () => {
+  for (let i = 0; i < 50 && logoutCalls().length === 0; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return logoutCalls();
+};
+/** The bearer tokens the server was asked to end by a sign-out. */
+async function endedByLogout(repo: AppRepo): Promise<(string | undefined)[]> {
+  server.route('POST /auth/logout', json({}));
+  await repo.logout();
+  return (await arrivedLogoutCalls()).map((r) => r.headers.authorization);
 }
 
 async function authorizationSent(repo: AppRepo): Promise<string | undefined> {
@@ -119,13 +139,7 @@ describe('restore at start', () => {
         await new Promise<void>((resolve) => (finishRead = resolve));
         return value;
       });
-      registry.put(
-        ApiService,
-        () =>
-          new ApiService({ baseUrl: server.baseUrl, apiKey: 'key', adapter: nodeHttpAdapter() }),
-        { permanent: true },
-      );
-      const repo = registry.put(AppRepo, () => new AppRepo(), { permanent: true });
+      const repo = registerRepo();
       await new Promise((resolve) => setTimeout(resolve, 0));
       repo.apiService.setUserToken(signedIn);
       await AppRepo.storeSessionToken(signedIn);
@@ -138,11 +152,7 @@ describe('restore at start', () => {
       const repo = await signInDuringRestore('tok-new');
       expect(await secureStore.read('auth_token')).toBe('tok-new');
       expect(await authorizationSent(repo)).toBe('Bearer tok-new');
-      server.route('POST /auth/logout', json({}));
-      await repo.logout();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const ended = server.requests.filter((r) => r.path === '/auth/logout');
-      expect(ended.map((r) => r.headers.authorization)).toEqual(['Bearer tok-new']);
+      expect(await endedByLogout(repo)).toEqual(['Bearer tok-new']);
     });
   });
 
@@ -152,11 +162,7 @@ describe('restore at start', () => {
     // The sign-in screen stores its token without going through the repository's own.
     repo.apiService.setUserToken('tok-signed-in');
     await AppRepo.storeSessionToken('tok-signed-in');
-    server.route('POST /auth/logout', json({}));
-    await repo.logout();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const ended = server.requests.filter((r) => r.path === '/auth/logout');
-    expect(ended.map((r) => r.headers.authorization)).toEqual(['Bearer tok-signed-in']);
+    expect(await endedByLogout(repo)).toEqual(['Bearer tok-signed-in']);
   });
 
   it('getCurrentUser keeps the current user when the stored one is unreadable', async () => {
@@ -215,14 +221,6 @@ describe('logout', () => {
 });
 
 describe('logout ends the session on the server in the background', () => {
-  const logoutCalls = () => server.requests.filter((r) => r.path === '/auth/logout');
-  /** The call is sent in the background: it reaches the server a moment after logout ends. */
-  const arrivedLogoutCalls = async () => {
-    for (let i = 0; i < 50 && logoutCalls().length === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    return logoutCalls();
-  };
   const signedOut = async (repo: AppRepo) => {
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(await preferences.getString('user_data')).toBeNull();
