@@ -205,17 +205,20 @@ export class ApiService extends Controller {
 
   /** A non-empty token becomes "Authorization: Bearer …"; none or "" removes the header. */
   setUserToken(token: string | null | undefined): void {
-    const headers = this._client.defaults.headers as unknown as Record<string, unknown>;
+    const headers = this._defaultHeaders;
     if (token) headers.Authorization = `Bearer ${token}`;
     else delete headers.Authorization;
   }
 
+  /** The headers every request starts from (the bearer token among them). */
+  private get _defaultHeaders(): Record<string, unknown> {
+    return this._client.defaults.headers as unknown as Record<string, unknown>;
+  }
+
   /** Whether a request went out with the session the client holds now. */
   private _sentWithCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
-    const current = (this._client.defaults.headers as unknown as Record<string, unknown>)
-      .Authorization;
     const sent = config?.headers?.get('Authorization');
-    return (sent ?? undefined) === (current ?? undefined);
+    return (sent ?? undefined) === (this._defaultHeaders.Authorization ?? undefined);
   }
 
   get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
