@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type App } from './fixtures';
 import { DetailsPage } from './pages/details_page';
 import { DrawerPage } from './pages/drawer_page';
 import { NotificationsPage } from './pages/notifications_page';
@@ -119,13 +119,18 @@ test('the closed drawer exposes nothing; opened it takes focus, Escape closes it
   await expect.poll(() => focusIsIn(page, 'home.menu')).toBe(true);
 });
 
+/** Signs the customer with orders in and opens the drawer. */
+async function openDrawer(page: Page, app: App): Promise<DrawerPage> {
+  await app.signIn(customers.withOrders);
+  await app.home.menu.click();
+  return new DrawerPage(page);
+}
+
 test('the sign-out dialog opens with focus on its own "Cancel", under its heading', async ({
   page,
   app,
 }) => {
-  const drawer = new DrawerPage(page);
-  await app.signIn(customers.withOrders);
-  await app.home.menu.click();
+  const drawer = await openDrawer(page, app);
   await drawer.logout.click();
   const dialog = page.getByTestId('logout.dialog');
   await expect(dialog.getByRole('heading', { name: 'Log Out' })).toBeVisible();
@@ -146,9 +151,7 @@ test('"My Orders" stays marked active after coming back from a screen the drawer
   page,
   app,
 }) => {
-  const drawer = new DrawerPage(page);
-  await app.signIn(customers.withOrders);
-  await app.home.menu.click();
+  const drawer = await openDrawer(page, app);
   const myOrders = drawer.item('My Orders');
   await expect(myOrders).toBeInViewport();
   const activeBackground = await myOrders.evaluate((el) => getComputedStyle(el).backgroundColor);
