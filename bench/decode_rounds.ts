@@ -144,3 +144,43 @@ export function measureDecoding(
     sourceReviver: reviver.length ? median(reviver) : null,
   };
 }
+
+/** Members (object entries) and array elements in a decoded tree: the steps the decoder's walk takes. */
+export function memberCount(value: unknown): number {
+  if (typeof value !== 'object' || value === null) return 0;
+  let count = 0;
+  if (Array.isArray(value)) {
+    for (const item of value) count += 1 + memberCount(item);
+  } else {
+    for (const key in value) count += 1 + memberCount((value as Record<string, unknown>)[key]);
+  }
+  return count;
+}
+
+/**
+ * Untimed rounds for a CPU profile: JSON.parse alone, then the decoder and the records, each in a
+ * function of its own so that the profile tells them apart. The text is made before profiling.
+ */
+export function profileRounds(
+  lib: DecodeLib,
+  orders = 10_000,
+): { members: number; run: (rounds: number) => void } {
+  const { decodeJson, OrderModel } = lib;
+  const text = ordersText(orders);
+  function parseAlone(): unknown {
+    return JSON.parse(text);
+  }
+  function decodeOrders(): OrderModelClass[] {
+    const body = decodeJson(text) as { vehicles: unknown[] };
+    return body.vehicles.map((element) => OrderModel.fromJson(element));
+  }
+  return {
+    members: memberCount(parseAlone()),
+    run: (rounds) => {
+      for (let round = 0; round < rounds; round++) {
+        parseAlone();
+        decodeOrders();
+      }
+    },
+  };
+}

@@ -337,8 +337,10 @@ async function chromiumDecode(executablePath) {
       contents:
         "import { decodeJson, isJsonObject } from './src/utils/json';\n" +
         "import { OrderModel } from './src/models/order_model';\n" +
-        "import { measureDecoding } from './bench/decode_rounds';\n" +
-        'window.__decode = (rounds) => measureDecoding({ decodeJson, isJsonObject, OrderModel }, rounds, () => window.gc());\n',
+        "import { measureDecoding, profileRounds } from './bench/decode_rounds';\n" +
+        'const lib = { decodeJson, isJsonObject, OrderModel };\n' +
+        'window.__decode = (rounds) => measureDecoding(lib, rounds, () => window.gc());\n' +
+        'window.__prepareProfile = () => (window.__profileDecode = profileRounds(lib)).members;\n',
       resolveDir: root,
       loader: 'ts',
     },
@@ -361,13 +363,72 @@ async function chromiumDecode(executablePath) {
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(
+    const figures = await page.evaluate(
       (rounds) => window.__decode(rounds),
       Number(process.env.BENCH_ROUNDS ?? 40),
     );
+    if (figures.ratio > 1.5 || process.env.BENCH_PROFILE) profiles.push(await profileDecode(page));
+    return figures;
   } finally {
     await browser.close();
   }
+}
+
+// The decoder's functions by part; JSON.parse is native, so its time is the self time of the
+// function that calls it.
+const decodeParts = [
+  ['JSON.parse alone (the reference)', /^parseAlone$/],
+  ['JSON.parse inside the decoder', /^decodeGuided$/],
+  [
+    'the walk through tree and text',
+    /^(objectStep|arrayStep|valueStep|stringStep|numberStep|wholeFromToken|skipBlanks)$/,
+  ],
+  [
+    'OrderModel.fromJson',
+    /^(fromJson|OrderModel|own|isPrimitive|readPrice|readStatusId|decodeOrders)$/,
+  ],
+  ['garbage collection (none is forced between these rounds)', /^\(garbage collector\)$/],
+  ['the search for a backslash (decodeJson)', /^decodeJson$/],
+];
+
+/** Where the decoding time goes in Chromium: a CPU profile of untimed rounds, by part. */
+async function profileDecode(page) {
+  const rounds = 20;
+  const cdp = await page.context().newCDPSession(page);
+  const members = await page.evaluate(() => window.__prepareProfile());
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.evaluate((r) => window.__profileDecode.run(r), rounds);
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const name = byId.get(id).callFrame.functionName || '(anonymous)';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000 / rounds);
+  });
+  const parts = decodeParts.map(([label, pattern]) => {
+    let ms = 0;
+    for (const [name, t] of self) if (pattern.test(name)) ms += t;
+    return { label, ms };
+  });
+  const reference = parts[0].ms;
+  const walk = parts[2].ms;
+  const other = [...self.entries()]
+    .filter(([name]) => !decodeParts.some(([, pattern]) => pattern.test(name)))
+    .filter(([name]) => !/^\((idle|program|root)\)$/.test(name) && name !== 'evaluate')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4);
+  return {
+    title: `Decoding in Chromium: self time per round by part, ${rounds} rounds (CPU profile)`,
+    rows: [
+      ...parts.map(
+        ({ label, ms }) => `${fmt(ms).padStart(7)} ms  ${fmt(ms / reference)}×  ${label}`,
+      ),
+      ...other.map(([name, ms]) => `${fmt(ms).padStart(7)} ms  ${fmt(ms / reference)}×  ${name}`),
+      `the walk: ${fmt((walk * 1e6) / members, 1)} ns for each of ${members} members and elements`,
+    ],
+  };
 }
 
 /** Self time by function over one signed-in start up to the 10th card (CPU profile). */
@@ -606,6 +667,7 @@ async function main() {
   if (process.env.BENCH_ONLY === 'decode') {
     decodeRow('Chromium', await chromiumDecode(executablePath));
     runDecodeBench();
+    for (const { title, rows } of profiles) console.log(`\n${title}\n${rows.join('\n')}`);
     return;
   }
 
