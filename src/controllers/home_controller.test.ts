@@ -117,6 +117,28 @@ describe('fetchOrders', () => {
     await a;
     expect(ids()).toEqual(['1']);
   });
+
+  it('overlapping fetches: a late failure of the older one leaves the newer list fresh', async () => {
+    const first = deferred<ReturnType<typeof ok>>();
+    const second = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const a = controller.fetchOrders();
+    const b = controller.fetchOrders();
+    second.resolve(ok({ vehicles: [vehicle(2)] }));
+    await b;
+    first.reject(failWith('connectionTimeoutError'));
+    await a;
+    expect(ids()).toEqual(['2']);
+    expect(controller.isOffline).toBe(false);
+    expect(controller.freshness(Date.now())).toBe('Updated just now');
+    // The failed request is still reported.
+    expect(currentMessage()?.text).toBe('Failed to fetch orders');
+
+    // A failure of a fetch started after the last success does mark the list offline.
+    repo.getOrders.mockRejectedValueOnce(failWith('connectionTimeoutError'));
+    await controller.fetchOrders();
+    expect(controller.isOffline).toBe(true);
+  });
 });
 
 describe('start hook', () => {

@@ -84,6 +84,10 @@ export class HomeController extends Controller {
   /** The search over the list shown; made anew whenever the list is replaced. */
   private _index: OrderSearchIndex | null = null;
   private _closed = false;
+  /** Fetches are numbered: a failure marks the list offline only when no fetch started after it
+   * has succeeded (a pull that worked while the first load was still timing out). */
+  private _fetchSeq = 0;
+  private _succeededSeq = 0;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
@@ -138,6 +142,7 @@ export class HomeController extends Controller {
 
   /** Loads the orders; never fails towards the caller. */
   async fetchOrders(): Promise<void> {
+    const seq = ++this._fetchSeq;
     // The placeholders take the list's place: it draws anew when it comes back.
     if (!this.isRestoring) this._listDrawn = false;
     runInAction(() => {
@@ -153,6 +158,7 @@ export class HomeController extends Controller {
         const list = decodeOrders(response.data);
         const at = Date.now();
         this._fetchedOnce = true;
+        this._succeededSeq = Math.max(this._succeededSeq, seq);
         runInAction(() => {
           this._showOrders(list);
           this.updatedAt = at;
@@ -164,9 +170,11 @@ export class HomeController extends Controller {
     } catch (error) {
       debugLog(`Error fetching orders: ${errorText(error)}`);
       showMessage({ title: 'Error', text: 'Failed to fetch orders' });
-      runInAction(() => {
-        this.isOffline = true;
-      });
+      if (this._succeededSeq < seq) {
+        runInAction(() => {
+          this.isOffline = true;
+        });
+      }
     } finally {
       runInAction(() => {
         this.isLoading = false;
