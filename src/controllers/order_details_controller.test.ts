@@ -291,6 +291,18 @@ describe('failures', () => {
     expect(failed()).toHaveLength(1);
   });
 
+  it('a failure that comes after the screen was left shows nothing over the next one', async () => {
+    const held = deferred<FakeResponse>();
+    repo.getOrderTracking.mockReturnValueOnce(held.promise);
+    const controller = make();
+    controller.onInit();
+    controller.onClose();
+    held.reject(failWith('connectionTimeoutError'));
+    await flush();
+    expect(currentMessage()).toBeUndefined();
+    expect(debugLogLines().filter((l) => l.startsWith('Error fetching tracking: '))).toHaveLength(1);
+  });
+
   it('another success status publishes and reports nothing', async () => {
     const controller = await loaded(ok({ vehicle: vehicle() }, 204));
     expect(controller.vehicleDetails.size).toBe(0);
@@ -552,6 +564,19 @@ describe('sharing', () => {
     expect(shareSheet.share).not.toHaveBeenCalled();
     expect(currentMessage()).toMatchObject({ title: 'Error', text: 'Failed to share tracking' });
     expect(controller.shareState).toBe('none');
+    expect(controller.shareBusy).toBe(false);
+  });
+
+  it('opens no share sheet for a link that comes after the screen was left', async () => {
+    const controller = await sharing();
+    const held = deferred<FakeResponse>();
+    repo.createShareLink.mockReturnValueOnce(held.promise);
+    const shared = controller.shareTracking();
+    controller.onClose();
+    held.resolve(linkAnswer);
+    await shared;
+    expect(shareSheet.share).not.toHaveBeenCalled();
+    expect(currentMessage()).toBeUndefined();
     expect(controller.shareBusy).toBe(false);
   });
 

@@ -201,7 +201,8 @@ export class OrderDetailsController extends Controller {
       });
     } catch (error) {
       debugLog(`Error fetching tracking: ${errorText(error)}`);
-      showMessage({ title: 'Error', text: 'Failed to fetch tracking details' });
+      // Not over the screen the user went on to: this one is gone.
+      if (!this._closed) showMessage({ title: 'Error', text: 'Failed to fetch tracking details' });
       runInAction(() => {
         this.loadError = failureText(error);
       });
@@ -236,6 +237,8 @@ export class OrderDetailsController extends Controller {
       if (response.statusCode !== 200) return;
       const url = shareUrlOf(response.data);
       this._setShare({ state: 'live' });
+      // Left while the link was made: no share sheet over the next screen.
+      if (this._closed) return;
       const outcome = await this.shareSheet.share({
         title: 'Vehicle tracking',
         message: this.shareSummary,
