@@ -300,7 +300,9 @@ describe('failures', () => {
     held.reject(failWith('connectionTimeoutError'));
     await flush();
     expect(currentMessage()).toBeUndefined();
-    expect(debugLogLines().filter((l) => l.startsWith('Error fetching tracking: '))).toHaveLength(1);
+    expect(debugLogLines().filter((l) => l.startsWith('Error fetching tracking: '))).toHaveLength(
+      1,
+    );
   });
 
   it('another success status publishes and reports nothing', async () => {
