@@ -10,7 +10,7 @@ import { ThemeController } from '../controllers/theme_controller';
 import { OrderModel } from '../models/order_model';
 import { preferences } from '../platform/preferences';
 import { AppRepo } from '../services/app_repo';
-import { asAppRepo, deferred, fakeAppRepo, type FakeResponse } from '../test/fake_app_repo';
+import { asAppRepo, deferred, fakeAppRepo, ok, type FakeResponse } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
 import { navigation, registry, renderWithApp, resetApp } from '../test/render';
 import { HomeView } from '../views/home/home_view';
@@ -151,6 +151,28 @@ describe('system back', () => {
     await pressBack();
     expect(navigation.stack).toEqual(['/home']);
     expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the share menu and stays on the order details screen', async () => {
+    repo.getOrderTracking.mockResolvedValue(
+      ok({ vehicle: { ...orderJson({ id: 12 }), status: { id: 1, name: 'Booked' } } }),
+    );
+    // The order has a live link: the share control opens its menu.
+    repo.getShareLink.mockResolvedValue(ok({ share: { active: true, expires_at: null } }));
+    await renderApp();
+    act(() => navigation.to(OrderDetailsView, OrderModel.fromJson(orderJson({ id: 12 }))));
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('details.share'));
+    await act(async () => {});
+    expect(screen.getByTestId('details.share.stop')).toBeTruthy();
+
+    await pressBack();
+    await act(async () => jest.runOnlyPendingTimersAsync());
+    expect(navigation.stack).toEqual(['/home', '/OrderDetailsView']);
+    expect(screen.queryByTestId('details.share.stop')).toBeNull();
+
+    await pressBack();
+    expect(navigation.stack).toEqual(['/home']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { useRouteKey } from './bindings';
 import { navigationRef } from './navigation';
 
 /** Screens' own back actions, in the order the table asks them. */
-export type BackSlot = 'drawer' | 'gallery' | 'detailsLoading';
+export type BackSlot = 'drawer' | 'shareMenu' | 'gallery' | 'detailsLoading';
 
 interface SlotAction {
   routeKey: string | null;
@@ -46,6 +46,8 @@ export const backTable: readonly { name: string; handle: () => boolean }[] = [
     },
   },
   { name: 'drawer', handle: slotRow('drawer') },
+  // The kit's menu closes itself on back but lets the press go on, which would leave the screen.
+  { name: 'shareMenu', handle: slotRow('shareMenu') },
   { name: 'gallery', handle: slotRow('gallery') },
   { name: 'detailsLoading', handle: slotRow('detailsLoading') },
 ];

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { OrderDetailsController } from '../../controllers/order_details_controller';
+import { useBackAction } from '../../framework';
 import { AppIcon } from '../../theme/icons';
 import { barButton } from './bar_button';
 
@@ -17,6 +18,7 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
   const [menuOpen, setMenuOpen] = useState(false);
   const live = controller.shareState === 'live';
   const close = () => setMenuOpen(false);
+  useBackAction('shareMenu', menuOpen && live, close);
 
   const button = (
     <Pressable
