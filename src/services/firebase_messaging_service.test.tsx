@@ -11,7 +11,7 @@ import {
 } from '../framework';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { firebaseFakes } from '../test/firebase_mocks';
-import { FirebaseMessagingService } from './firebase_messaging_service';
+import { FirebaseMessagingService, TOKEN_WAIT_MS } from './firebase_messaging_service';
 
 /** A messaging port whose answers the test sets and whose subscribers it can feed. */
 function fakeMessaging(overrides: Partial<Messaging> = {}) {
@@ -194,6 +194,23 @@ describe('getToken', () => {
     const { messaging } = fakeMessaging({ getToken: jest.fn(() => Promise.reject(failure)) });
     await expect(new FirebaseMessagingService(messaging).getToken()).resolves.toBeNull();
     expect(debugLogLines()).toEqual([`Error getting FCM token: ${text}`]);
+  });
+
+  it('gives up on a token that does not come, so that sign-in can go ahead', async () => {
+    jest.useFakeTimers();
+    try {
+      const { messaging } = fakeMessaging({
+        getToken: jest.fn(() => new Promise<string>(() => {})),
+      });
+      const token = new FirebaseMessagingService(messaging).getToken();
+      await jest.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1);
+      expect(debugLogLines()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(token).resolves.toBeNull();
+      expect(debugLogLines()).toEqual(['Error getting FCM token: Error: no token within 5 s']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('never fails, even in a build without Firebase configuration', async () => {

@@ -20,6 +20,9 @@ const PERMISSION_OPTIONS: PermissionOptions = {
 };
 
 const BANNER_MS = 4000;
+/** How long sign-in waits for the push token. Android's token request can hang on a poor
+ * network or with Play services busy; sign-in then goes ahead without one. */
+export const TOKEN_WAIT_MS = 5000;
 const NOTIFICATIONS_SCREEN = 'NotificationsView';
 
 /** The log's `{key: value, ...}` form; absent members are left out. */
@@ -58,13 +61,22 @@ export class FirebaseMessagingService {
 
   /** The push token, or null when there is none; never fails. */
   async getToken(): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`no token within ${TOKEN_WAIT_MS / 1000} s`)),
+        TOKEN_WAIT_MS,
+      );
+    });
     try {
-      const token = await this.messaging.getToken();
+      const token = await Promise.race([this.messaging.getToken(), timeout]);
       debugLog(`FCM Token: ${token}`);
       return token ?? null;
     } catch (error) {
       debugLog(`Error getting FCM token: ${describeError(error)}`);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
