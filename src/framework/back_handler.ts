@@ -7,7 +7,7 @@ import { BackHandler } from 'react-native';
 
 import { closeDialog, isDialogOpen } from './dialogs';
 import { useRouteKey } from './bindings';
-import { navigationRef } from './navigation';
+import { navigation } from './navigation';
 
 /** Screens' own back actions, in the order the table asks them. */
 export type BackSlot = 'drawer' | 'shareMenu' | 'gallery' | 'detailsLoading';
@@ -19,16 +19,10 @@ interface SlotAction {
 
 const slots = new Map<BackSlot, SlotAction>();
 
-/** Whether the screen of `routeKey` is the one on top (a screen under a pushed one is not). */
-function onTop(routeKey: string | null): boolean {
-  if (routeKey === null || !navigationRef.isReady()) return true;
-  return navigationRef.getCurrentRoute()?.key === routeKey;
-}
-
 function slotRow(slot: BackSlot) {
   return () => {
     const action = slots.get(slot);
-    if (!action || !onTop(action.routeKey)) return false;
+    if (!action || !navigation.isOnTop(action.routeKey)) return false;
     action.run();
     return true;
   };

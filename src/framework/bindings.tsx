@@ -8,6 +8,7 @@ import {
 } from 'react';
 
 import { ErrorBoundary } from './error_boundary';
+import { navigation } from './navigation';
 import { registry } from './registry';
 
 /** A route's registrations, run when the route is entered, before its screen builds. */
@@ -18,6 +19,18 @@ const RouteKeyContext = createContext<string | null>(null);
 /** Key of the route whose screen is being built (null outside a route). */
 export function useRouteKey(): string | null {
   return useContext(RouteKeyContext);
+}
+
+/**
+ * Runs a press's navigation only while the calling screen is on top. On Android a second tap
+ * can land on the screen beneath while the first push still slides in; it would push a second
+ * screen, which would find the first one's controller under its class and show its data.
+ */
+export function useWhileOnTop(): (action: () => void) => void {
+  const routeKey = useRouteKey();
+  return (action) => {
+    if (navigation.isOnTop(routeKey)) action();
+  };
 }
 
 type RouteScreenProps = { route: RouteProp<ParamListBase> };

@@ -2,7 +2,7 @@ export { Controller } from './controller';
 export { registry, Registry, type Class } from './registry';
 export { navigation, navigationRef, ROOT_ROUTE, useCurrentRoute } from './navigation';
 export { addresses, type AddressConfig } from './addresses';
-export { routeScreen, useRouteKey, type Binding } from './bindings';
+export { routeScreen, useRouteKey, useWhileOnTop, type Binding } from './bindings';
 export { useController } from './use_controller';
 export {
   showMessage,

@@ -94,6 +94,13 @@ export const navigation = {
     navigationRef.dispatch(StackActions.push(name, params));
   },
 
+  /** Whether the route of `routeKey` is the one on top; true outside a route or before the
+   * navigator is ready. */
+  isOnTop(routeKey: string | null): boolean {
+    if (routeKey === null || !navigationRef.isReady()) return true;
+    return navigationRef.getCurrentRoute()?.key === routeKey;
+  },
+
   back(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

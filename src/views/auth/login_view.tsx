@@ -5,7 +5,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController, type TextEditingController } from '../../controllers/auth_controller';
-import { navigation, navigationRef, useController } from '../../framework';
+import { navigation, navigationRef, useController, useWhileOnTop } from '../../framework';
 import { inter, poppins, textRole, useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { ButtonType, LoadingButton } from '../widgets/loading_button';
@@ -100,6 +100,7 @@ const Field = observer(function Field({
 export const LoginView = observer(function LoginView() {
   const controller = useController(AuthController, () => new AuthController());
   const theme = useAppTheme();
+  const whileOnTop = useWhileOnTop();
   const hidden = controller.isPasswordHidden;
   const eyeIcon: AppIconName = hidden ? 'visibility_off' : 'visibility';
   return (
@@ -175,7 +176,7 @@ export const LoginView = observer(function LoginView() {
               textColor={theme.app.text.muted}
               style={styles.help}
               labelStyle={poppins('500')}
-              onPress={openHelp}
+              onPress={() => whileOnTop(openHelp)}
             >
               Need Help?
             </Button>

@@ -14,7 +14,9 @@ import {
   ok,
   type FakeAppRepo,
 } from '../../test/fake_app_repo';
-import { registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
+import { navigation, registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
+import { AppRepo } from '../../services/app_repo';
+import { OrderDetailsView } from '../tracking/order_details_view';
 import type { JsonValue } from '../../utils/json';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
@@ -185,6 +187,28 @@ it('the bell opens the notifications screen', async () => {
   await renderHome();
   fireEvent.press(screen.getByTestId('home.bell'));
   await waitFor(() => expect(screen.getByTestId('notifications.screen')).toBeOnTheScreen());
+});
+
+it('a second card tapped while the first one opens opens nothing more', async () => {
+  const tracking = async (id: string) =>
+    ok({ vehicle: { ...(vehicle(Number(id)) as object), status: { id: 0, name: 'Pending' } } });
+  registry.put(AppRepo, () => asAppRepo({ ...repo, getOrderTracking: tracking } as never), {
+    permanent: true,
+  });
+  repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1), vehicle(2)] }));
+  renderWithApp(<HomeView />, {
+    route: '/home',
+    binding: homeBinding,
+    routes: { OrderDetailsView: { screen: OrderDetailsView } },
+  });
+  await act(async () => {});
+  const second = screen.getByTestId('orders.card.2');
+  fireEvent.press(screen.getByTestId('orders.card.1'));
+  // On Android the list can still take a tap while the pushed screen slides in.
+  fireEvent.press(second);
+  await act(async () => {});
+  expect(navigation.stack).toEqual(['/home', '/OrderDetailsView']);
+  expect(screen.getByTestId('details.vin')).toHaveTextContent('VIN: VIN1');
 });
 
 it('a theme change rebuilds the screen without a second controller or start', async () => {

@@ -8,7 +8,13 @@ import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-pap
 
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useBackAction, useController, useCurrentRoute } from '../../framework';
+import {
+  navigation,
+  useBackAction,
+  useController,
+  useCurrentRoute,
+  useWhileOnTop,
+} from '../../framework';
 import type { OrderModel } from '../../models/order_model';
 import { nearestReadable, useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -104,6 +110,7 @@ export const HomeView = observer(function HomeView() {
 
 function Bell({ count }: { count: number }) {
   const theme = useAppTheme();
+  const whileOnTop = useWhileOnTop();
   return (
     <View>
       <Appbar.Action
@@ -113,7 +120,7 @@ function Bell({ count }: { count: number }) {
           <AppIcon name="notifications_outlined" size={size} color={color} />
         )}
         color={theme.app.appBar.iconColor}
-        onPress={() => navigation.to(NotificationsView)}
+        onPress={() => whileOnTop(() => navigation.to(NotificationsView))}
       />
       {count >= 1 ? (
         // The bell's own name says the count; the badge only pictures it.

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Divider, List, Switch } from 'react-native-paper';
 
 import { ThemeController } from '../../controllers/theme_controller';
-import { navigation, registry } from '../../framework';
+import { navigation, registry, useWhileOnTop } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
@@ -17,6 +17,7 @@ export const SettingsView = observer(function SettingsView() {
   const theme = useAppTheme();
   // Edge to edge on Android the navigation bar lies over the end of the page.
   const { bottom } = useSafeAreaInsets();
+  const whileOnTop = useWhileOnTop();
   // The one registered at start-up; the screen never makes its own.
   const [controller] = useState(() => registry.find(ThemeController));
   const isDark = controller.isDarkMode;
@@ -76,7 +77,7 @@ export const SettingsView = observer(function SettingsView() {
             accessibilityRole="button"
             title="Privacy Policy"
             left={leading('privacy_tip_outlined')}
-            onPress={() => navigation.to(PrivacyPolicyView)}
+            onPress={() => whileOnTop(() => navigation.to(PrivacyPolicyView))}
           />
         </View>
       </ScrollView>

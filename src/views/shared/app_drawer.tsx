@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, registry, showDialog, useCurrentRoute } from '../../framework';
+import { navigation, registry, showDialog, useCurrentRoute, useWhileOnTop } from '../../framework';
 import type { UserModel } from '../../models/user_model';
 import {
   composite,
@@ -43,6 +43,7 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
   // Read live: the panel stays open under pushed screens and must update when they close.
   const route = useCurrentRoute();
   const ordersActive = route === '/' || route === '/home';
+  const whileOnTop = useWhileOnTop();
 
   return (
     <View
@@ -65,13 +66,13 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
         )}
         <NotificationsEntry theme={theme} />
         {_buildDrawerItem(theme, 'settings_outlined', 'Settings', () =>
-          navigation.pushScreen('SettingsView'),
+          whileOnTop(() => navigation.pushScreen('SettingsView')),
         )}
         {_buildDrawerItem(theme, 'headset_mic_outlined', 'Support', () =>
-          navigation.pushScreen('SupportView'),
+          whileOnTop(() => navigation.pushScreen('SupportView')),
         )}
         {_buildDrawerItem(theme, 'privacy_tip_outlined', 'Privacy Policy', () =>
-          navigation.pushScreen('PrivacyPolicyView'),
+          whileOnTop(() => navigation.pushScreen('PrivacyPolicyView')),
         )}
       </ScrollView>
       <Pressable
@@ -206,11 +207,12 @@ const NotificationsEntry = observer(function NotificationsEntry({
   const count = registry.isRegistered(NotificationController)
     ? registry.find(NotificationController).unreadCount
     : 0;
+  const whileOnTop = useWhileOnTop();
   return _buildDrawerItem(
     theme,
     'notifications_outlined',
     'Notifications',
-    () => navigation.to(NotificationsView),
+    () => whileOnTop(() => navigation.to(NotificationsView)),
     false,
     <UnreadBadge theme={theme} count={count} />,
   );

@@ -15,7 +15,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderDetailsController } from '../../controllers/order_details_controller';
-import { navigation, useBackAction, useController } from '../../framework';
+import { navigation, useBackAction, useController, useWhileOnTop } from '../../framework';
 import { nextStepTitle, type TrackingStepModel } from '../../models/tracking_step_model';
 import {
   nearestReadable,
@@ -252,6 +252,7 @@ function PhotoPager({
     initialHeight: EXPANDED_HEIGHT,
     onPageChanged: (page) => controller.setCurrentImageIndex(page),
   });
+  const whileOnTop = useWhileOnTop();
 
   return (
     <View testID="details.photos.viewport" style={StyleSheet.absoluteFill} onLayout={onLayout}>
@@ -274,7 +275,9 @@ function PhotoPager({
             accessibilityLabel={photoLabel(index, images.length, title)}
             style={[styles.page, { width, height }]}
             onPress={() =>
-              navigation.to(SimpleFullScreenGallery, { images, initialIndex: index, title })
+              whileOnTop(() =>
+                navigation.to(SimpleFullScreenGallery, { images, initialIndex: index, title }),
+              )
             }
           >
             <CoverPhoto

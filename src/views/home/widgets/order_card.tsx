@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { navigation } from '../../../framework';
+import { navigation, useWhileOnTop } from '../../../framework';
 import type { OrderModel } from '../../../models/order_model';
 import {
   textRole,
@@ -26,12 +26,13 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
   // The status getters read the observable catalogue: the card follows when it changes.
   const status = order.status;
   const statusColor = argbToCss(order.statusColor);
+  const whileOnTop = useWhileOnTop();
 
   return (
     <Pressable
       testID={`orders.card.${order.id}`}
       accessibilityRole="button"
-      onPress={() => navigation.to(OrderDetailsView, order)}
+      onPress={() => whileOnTop(() => navigation.to(OrderDetailsView, order))}
       style={[
         cardBox(card),
         { boxShadow: card.shadowColor ? `0px 2px 8px ${card.shadowColor}` : undefined },
