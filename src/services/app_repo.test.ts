@@ -1,3 +1,5 @@
+import { Image } from 'expo-image';
+
 import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { StatusModel } from '../models/status_model';
@@ -185,9 +187,12 @@ describe('logout', () => {
     return startRepo();
   }
 
-  it('forgets the session, keeps the status cache and shows the sign-in screen', async () => {
+  it('forgets the session and its photos, keeps the status cache and shows the sign-in screen', async () => {
     const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const memory = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
+    const disk = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
     const repo = await signedIn();
+    expect(disk).not.toHaveBeenCalled();
     await preferences.setString('auth_token', 'stray');
     await repo.logout();
     expect(await secureStore.read('auth_token')).toBeNull();
@@ -197,6 +202,17 @@ describe('logout', () => {
     expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
     expect(await authorizationSent(repo)).toBeUndefined();
     expect(offAllNamed.mock.calls).toEqual([['/login']]);
+    expect([memory.mock.calls.length, disk.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('signs out even when the photo caches cannot be cleared, and says so in the log', async () => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(Image, 'clearDiskCache').mockRejectedValue(new Error('disk busy'));
+    const repo = await signedIn();
+    await repo.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repo.isLoggedIn).toBe(false);
+    expect(debugLogLines()).toContain('Error clearing the photo caches: Error: disk busy');
   });
 
   it('ends in the same state when two runs overlap', async () => {

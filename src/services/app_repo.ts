@@ -8,6 +8,7 @@ import type { OrderModel } from '../models/order_model';
 import { StatusCatalogueSource } from '../models/status_catalogue';
 import { StatusModel } from '../models/status_model';
 import { UserModel } from '../models/user_model';
+import { clearImageCaches } from '../platform/image_cache';
 import { preferences, type Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { ApiEndpoints } from '../utils/api_endpoints';
@@ -187,6 +188,9 @@ export class AppRepo extends Controller {
     await prefs.remove(TOKEN_KEY);
     await prefs.remove(USER_KEY);
     await prefs.remove(LAST_ORDERS_KEY);
+    void clearImageCaches().catch((error: unknown) =>
+      debugLog(`Error clearing the photo caches: ${errorText(error)}`),
+    );
     this.currentUser = null;
     this.isLoggedIn = false;
     navigation.offAllNamed('/login');
