@@ -166,3 +166,38 @@ test('support opened from the sign-in screen keeps its address over a reload, wi
   await app.login.expectShown();
   await expect(page.getByTestId('support.screen')).toHaveCount(0);
 });
+
+test('after sign-out, browser back and forward lead to sign-in and send no request', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(customers.withOrders);
+  const id = (await app.home.cards.first().getAttribute('data-testid'))!.split('.')[2];
+  await app.home.card(id).click();
+  const details = new DetailsPage(page);
+  await details.expectLoaded();
+  await details.back.click();
+  await app.home.expectShown();
+  await app.home.menu.click();
+  await page.getByTestId('drawer.logout').click();
+  await page.getByTestId('logout.confirm').click();
+  await app.login.expectShown();
+
+  // The history still holds the signed-in screens; none may be built again without a session.
+  const unsigned: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') && !request.headers()['authorization']) {
+      unsigned.push(url.pathname);
+    }
+  });
+  await page.goForward();
+  await app.login.expectShown();
+  await page.goBack();
+  await app.login.expectShown();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('home.screen')).toHaveCount(0);
+  await expect(page.getByTestId('details.facts')).toHaveCount(0);
+  expect(unsigned).toEqual([]);
+  await expect(page.getByText(/^Failed to fetch/)).toHaveCount(0);
+});

@@ -160,3 +160,27 @@ describe('an address the browser moves to later', () => {
     expect(addresses.held).toBe('/orders/3');
   });
 });
+
+describe('screens restored without a session', () => {
+  // Browser history restores whole stacks without asking for their addresses again.
+  const shown = () =>
+    ['/home', 'OrderDetailsView', 'SettingsView', '/login', 'SupportView'].filter((route) =>
+      addresses.mayShow(route),
+    );
+
+  it('are refused from sign-out until the next sign-in; public ones never', () => {
+    addresses.startAt('/home', true);
+    expect(shown()).toEqual(['/home', 'OrderDetailsView', 'SettingsView', '/login', 'SupportView']);
+    addresses.sessionEnded();
+    expect(shown()).toEqual(['/login', 'SupportView']);
+    addresses.refused();
+    expect(stack.map((r) => r.name)).toEqual(['/login']);
+    addresses.afterSignIn('/home');
+    expect(shown()).toHaveLength(5);
+  });
+
+  it('are refused after a start without a session', () => {
+    addresses.startAt('/onboarding', false);
+    expect(shown()).toEqual(['/login', 'SupportView']);
+  });
+});

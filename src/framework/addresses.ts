@@ -30,6 +30,8 @@ export interface AddressConfig {
 let config: AddressConfig | null = null;
 let held: string | null = null;
 let started = false;
+/** Whether a session is open: set by the start-up decision and the sign-in, ended by sign-out. */
+let session = false;
 
 function linkConfig(c: AddressConfig) {
   return { screens: { ...c.paths, [ROOT_ROUTE]: '' } };
@@ -146,6 +148,7 @@ export const addresses = {
   /** The start-up decision: the held address when the session allows it, else `fallback`. */
   startAt(fallback: string, isSignedIn: boolean): void {
     started = true;
+    session = isSignedIn;
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
@@ -163,11 +166,31 @@ export const addresses = {
 
   /** After sign-in: the address that sent the visitor to sign in, else `fallback`. */
   afterSignIn(fallback: string): void {
+    session = true;
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
     if (!routes || !needsSession(routes)) return navigation.offAllNamed(fallback);
     enter(stackFor(routes, true));
+  },
+
+  /** The session has ended (sign-out, or one the server refused). */
+  sessionEnded(): void {
+    session = false;
+  },
+
+  /**
+   * Whether a screen of `routeName` may be built now. The browser's history keeps whole
+   * navigation states and restores them without asking for the address again, so Back after a
+   * sign-out would rebuild the signed-in screens; they are refused until the next sign-in.
+   */
+  mayShow(routeName: string): boolean {
+    return !started || !config || session || !needsSession([{ name: routeName }]);
+  },
+
+  /** Leaves a refused screen for the sign-in screen. */
+  refused(): void {
+    navigation.offAllNamed(required().signInRoute);
   },
 
   /** The linking options of the navigation container; off where there is no address bar. */
@@ -186,5 +209,6 @@ export const addresses = {
   reset(): void {
     held = null;
     started = false;
+    session = false;
   },
 };

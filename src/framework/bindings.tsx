@@ -2,11 +2,13 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import {
   createContext,
   useContext,
+  useEffect,
   useState,
   type ComponentType,
   type FunctionComponent,
 } from 'react';
 
+import { addresses } from './addresses';
 import { ErrorBoundary } from './error_boundary';
 import { navigation } from './navigation';
 import { registry } from './registry';
@@ -41,10 +43,16 @@ export function routeScreen(
   binding?: Binding,
 ): FunctionComponent<RouteScreenProps> {
   function RouteScreen({ route }: RouteScreenProps) {
+    // Decided once, before the binding starts any controller (and its requests).
+    const [allowed] = useState(() => addresses.mayShow(route.name));
+    useEffect(() => {
+      if (!allowed) addresses.refused();
+    }, [allowed]);
     useState(() => {
-      if (binding) registry.withOwner(route.key, binding);
+      if (allowed && binding) registry.withOwner(route.key, binding);
       return true;
     });
+    if (!allowed) return null;
     return (
       <RouteKeyContext.Provider value={route.key}>
         <ErrorBoundary>

@@ -2,7 +2,7 @@
 // catalogue) and the thin data operations the controllers reach the API through.
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
-import { Controller, debugLog, navigation, registry } from '../framework';
+import { addresses, Controller, debugLog, navigation, registry } from '../framework';
 import { DecodeError } from '../models/decode_error';
 import type { OrderModel } from '../models/order_model';
 import { StatusCatalogueSource } from '../models/status_catalogue';
@@ -173,6 +173,7 @@ export class AppRepo extends Controller {
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
     this._signOuts += 1;
+    addresses.sessionEnded();
     // The token stored last is the session held now.
     const kept = storedSessionToken ?? this.token;
     storedSessionToken = null;
