@@ -109,3 +109,22 @@ test('a push while signed in shows the banner, and a tap opens the notifications
     'API key': e2eEnv.apiKey,
   });
 });
+
+test('from the keyboard: the field pictures are no tab stops, and Enter moves on, then signs in', async ({
+  page,
+  app,
+}) => {
+  await app.openSignIn();
+  await app.login.phone.focus();
+  await page.keyboard.press('Tab');
+  await expect(app.login.password).toBeFocused();
+
+  await app.login.phone.fill(customers.withOrders);
+  await app.login.phone.press('Enter');
+  await expect(app.login.password).toBeFocused();
+  const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/login');
+  await page.keyboard.type(e2eEnv.demoPassword);
+  await page.keyboard.press('Enter');
+  expect((await signedIn).status()).toBe(200);
+  await app.home.expectShown();
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +20,8 @@ function openHelp(): void {
   }
 }
 
+type Focusable = { focus(): void };
+
 interface FieldProps {
   testID: string;
   label: string;
@@ -30,6 +32,9 @@ interface FieldProps {
   secure?: boolean;
   keyboardType?: 'phone-pad' | 'default';
   trailing?: React.ReactNode;
+  inputRef?: { current: Focusable | null };
+  returnKeyType: 'next' | 'go';
+  onSubmit: () => void;
 }
 
 const Field = observer(function Field({
@@ -42,6 +47,9 @@ const Field = observer(function Field({
   secure,
   keyboardType = 'default',
   trailing,
+  inputRef,
+  returnKeyType,
+  onSubmit,
 }: FieldProps) {
   const theme = useAppTheme();
   const input = theme.app.input;
@@ -53,6 +61,9 @@ const Field = observer(function Field({
   return (
     <View style={styles.field}>
       <TextInput
+        ref={(input: Focusable | null) => {
+          if (inputRef) inputRef.current = input;
+        }}
         testID={testID}
         accessibilityLabel={label}
         mode="outlined"
@@ -63,6 +74,10 @@ const Field = observer(function Field({
         onChangeText={(text) => controller.setText(text)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        // Enter moves on from the phone number and signs in from the password, as on a form.
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmit}
         secureTextEntry={secure}
         keyboardType={keyboardType}
         autoCapitalize="none"
@@ -77,6 +92,8 @@ const Field = observer(function Field({
           <TextInput.Icon
             icon={() => <AppIcon name={icon} size={22} color={muted} />}
             focusable={false}
+            // The kit draws the picture as a button; disabled, it is no tab stop in the browser.
+            disabled
             aria-hidden
             importantForAccessibility="no-hide-descendants"
           />
@@ -101,6 +118,8 @@ export const LoginView = observer(function LoginView() {
   const controller = useController(AuthController, () => new AuthController());
   const theme = useAppTheme();
   const whileOnTop = useWhileOnTop();
+  const passwordInput = useRef<Focusable | null>(null);
+  const submit = useRef<{ press(): void }>(null);
   const hidden = controller.isPasswordHidden;
   const eyeIcon: AppIconName = hidden ? 'visibility_off' : 'visibility';
   return (
@@ -136,6 +155,8 @@ export const LoginView = observer(function LoginView() {
               controller={controller.phoneController}
               error={controller.formKey.errorOf('phone')}
               keyboardType="phone-pad"
+              returnKeyType="next"
+              onSubmit={() => passwordInput.current?.focus()}
             />
             <Field
               testID="login.password"
@@ -145,6 +166,9 @@ export const LoginView = observer(function LoginView() {
               controller={controller.passwordController}
               error={controller.formKey.errorOf('password')}
               secure={hidden}
+              inputRef={passwordInput}
+              returnKeyType="go"
+              onSubmit={() => submit.current?.press()}
               trailing={
                 <TextInput.Icon
                   testID="login.eye"
@@ -166,6 +190,7 @@ export const LoginView = observer(function LoginView() {
               accessibilityLabel="Sign In"
               type={ButtonType.elevated}
               onPressed={() => controller.login()}
+              pressRef={submit}
               child="Sign In"
               style={styles.submit}
             />

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
@@ -93,6 +101,8 @@ export interface LoadingButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Presses the button from elsewhere (a form's Enter key), spinner and refusal included. */
+  pressRef?: Ref<{ press(): void }>;
 }
 
 // A failure of the action leaves the press handler asynchronously, as an uncaught error, so the
@@ -111,6 +121,7 @@ export function LoadingButton({
   style,
   testID,
   accessibilityLabel,
+  pressRef,
 }: LoadingButtonProps) {
   const theme = useAppTheme();
   const [isLoading, setIsLoading] = useState(false);
@@ -145,6 +156,7 @@ export function LoadingButton({
   const onPress = useCallback(() => {
     _handlePress().catch(rethrowUncaught);
   }, [_handlePress]);
+  useImperativeHandle(pressRef, () => ({ press: onPress }), [onPress]);
 
   const content = isLoading ? (
     <View style={styles.spinnerBox}>
