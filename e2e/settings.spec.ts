@@ -50,6 +50,19 @@ test('the light theme chosen in settings survives a reload; the policy returns t
   await settings.darkMode.getByText('Dark Mode', { exact: true }).click();
   await expect(settings.screen).toHaveCSS('background-color', DARK_BACKGROUND);
   await expect(settings.darkModeSwitch).toBeChecked();
+
+  // From the keyboard the row is the switch: Space and Enter each change it once.
+  const row = page.getByRole('switch', { name: /^Dark Mode/ });
+  await row.focus();
+  for (const [key, checked] of [
+    ['Space', 'false'],
+    ['Space', 'true'],
+    ['Enter', 'false'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(row).toHaveAttribute('aria-checked', checked);
+  }
+  await expect(settings.screen).toHaveCSS('background-color', LIGHT_BACKGROUND);
 });
 
 test('"Need Help?" on the sign-in screen opens support, 800 wide and centred on a wide page', async ({

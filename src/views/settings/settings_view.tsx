@@ -9,6 +9,7 @@ import { navigation, registry, useWhileOnTop } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
+import { switchKeyProps } from '../widgets/assistive';
 import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
 import { SwitchSlot } from './switch_slot';
 
@@ -47,6 +48,7 @@ export const SettingsView = observer(function SettingsView() {
             accessibilityState={{ checked: isDark }}
             accessibilityLabel="Dark Mode, Enable premium dark theme"
             aria-checked={isDark}
+            {...switchKeyProps(toggle)}
             title="Dark Mode"
             description="Enable premium dark theme"
             left={leading(

@@ -2,7 +2,7 @@
 import { type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
 
-export { currentProps, hiddenProps, removeKeyProps } from './assistive_props';
+export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
 
 /** Also keeps a hidden subtree out of the keyboard's reach (the props above do it natively). */
 export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-export { currentProps, hiddenProps, removeKeyProps } from './assistive_props';
+export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 

@@ -31,3 +31,22 @@ export function removeKeyProps(remove: () => void): object {
     },
   };
 }
+
+/** In the browser, Space on a focused switch runs `toggle`, as Enter does: react-native-web
+ * presses on Space only what has the button role. Only a key on the switch itself counts, not
+ * one on a control inside it. */
+export function switchKeyProps(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key: string;
+      target: unknown;
+      currentTarget: unknown;
+      preventDefault(): void;
+    }) => {
+      if (event.key !== ' ' || event.target !== event.currentTarget) return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
