@@ -45,6 +45,14 @@ test('the freshness line after sign-in, and the offline notice after a failed re
     { text: 'rgb(255, 213, 79)', fill: 'rgb(58, 46, 0)' },
   ]).toContainEqual(colours);
   await expect(app.home.card(first.id)).toBeVisible();
+
+  // A server that answers with an error was reached: the list is not updated, not offline.
+  await page.unroute(isApi);
+  await page.route(isOrders, (route) =>
+    route.fulfill({ status: 500, json: { message: 'Server Error' } }),
+  );
+  await app.home.pullToRefresh();
+  await expect(app.home.offline).toHaveText(/^Could not update — showing orders from \d\d:\d\d$/);
 });
 
 test('a start without the API shows the last orders marked offline; a pull brings the live list back', async ({

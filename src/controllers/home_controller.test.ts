@@ -432,6 +432,25 @@ describe('freshness', () => {
     expect(shownTime(at, now)).toBe(text);
   });
 
+  it.each([
+    ['no connection', 'noServerConnection', 'Offline'],
+    ['no answer in time', 'connectionTimeoutError', 'Offline'],
+    ['an error answer', 'Server Error', 'Could not update'],
+    [
+      'an unreadable answer',
+      'The server had a problem (502). Please try again.',
+      'Could not update',
+    ],
+  ])('after %s the line says "%s"', async (_label, failure, state) => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+    await controller.fetchOrders();
+    repo.getOrders.mockRejectedValueOnce(failWith(failure));
+    await controller.fetchOrders();
+    expect(controller.freshness(Date.now())).toMatch(
+      new RegExp(`^${state} — showing orders from `),
+    );
+  });
+
   it('says nothing before a list, the age after a fetch and the time after a failed one', async () => {
     jest.useFakeTimers({ now: at });
     try {

@@ -10,6 +10,7 @@ import {
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { OrderSearchIndex } from '../models/order_search';
+import { isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import type { LastOrders } from '../services/last_orders';
 import { errorText } from '../utils/errors';
@@ -68,6 +69,8 @@ export class HomeController extends Controller {
   updatedAt: number | null = null;
   /** The last fetch failed, so the orders shown may be old. */
   isOffline = false;
+  /** That failure was an answer reporting an error: the server was reached, the list not updated. */
+  failedAtServer = false;
   /** The stored list stands in for the placeholders while the first fetch runs. */
   isRestoring = false;
   /** The orders shown are the beginning of an answer still arriving. */
@@ -96,6 +99,7 @@ export class HomeController extends Controller {
       isLoading: observable,
       updatedAt: observable,
       isOffline: observable,
+      failedAtServer: observable,
       isRestoring: observable,
       isFirstPage: observable,
       searchQuery: observable,
@@ -173,6 +177,7 @@ export class HomeController extends Controller {
       if (this._succeededSeq < seq) {
         runInAction(() => {
           this.isOffline = true;
+          this.failedAtServer = !isUnreachable(error);
         });
       }
     } finally {
@@ -244,7 +249,10 @@ export class HomeController extends Controller {
   /** The line under the app bar at time `now`; null while no list was ever fetched. */
   freshness(now: number): string | null {
     if (this.updatedAt === null) return null;
-    if (this.isOffline) return `Offline — showing orders from ${shownTime(this.updatedAt, now)}`;
+    if (this.isOffline) {
+      const state = this.failedAtServer ? 'Could not update' : 'Offline';
+      return `${state} — showing orders from ${shownTime(this.updatedAt, now)}`;
+    }
     return updatedText(this.updatedAt, now);
   }
 

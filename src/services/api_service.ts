@@ -53,6 +53,15 @@ export function failureText(error: unknown): string {
   return tr(error instanceof ApiError ? error.message : 'anUnexpectedErrorOccurred');
 }
 
+/** Whether a failure is one of reaching the server at all (no connection, no answer in time),
+ * as against an answer that reported an error. */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    (error.message === 'noServerConnection' || error.message === 'connectionTimeoutError')
+  );
+}
+
 /** What a GET may report while its answer arrives. */
 export interface ReadOptions {
   /** Called with the answer's text so far, a few times a second while it arrives, until it
