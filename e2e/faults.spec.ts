@@ -59,6 +59,8 @@ interface Journey {
 async function signInAgain({ app, faults }: Journey, answered: Promise<unknown>): Promise<void> {
   await answered;
   await app.login.expectShown();
+  // The reason, not what the screen left made of its refused request.
+  await app.messages.expectMessage('Signed out', 'Your session has ended. Please sign in again.');
   await faults.clear();
   await app.login.signIn(CUSTOMER, e2eEnv.demoPassword);
   await app.home.expectShown();

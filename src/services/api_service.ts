@@ -11,7 +11,15 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { Controller, debugLog, navigation, registry, tr } from '../framework';
+import {
+  clearMessages,
+  Controller,
+  debugLog,
+  navigation,
+  registry,
+  showMessage,
+  tr,
+} from '../framework';
 import { errorText } from '../utils/errors';
 import {
   decodeJson,
@@ -52,6 +60,13 @@ export class ApiError extends Error {
 export function failureText(error: unknown): string {
   return tr(error instanceof ApiError ? error.message : 'anUnexpectedErrorOccurred');
 }
+
+/** Shown on the sign-in screen after the server refused the session (expired or ended elsewhere). */
+export const SESSION_ENDED = {
+  title: 'Signed out',
+  text: 'Your session has ended. Please sign in again.',
+  testID: 'session.ended',
+} as const;
 
 /** Whether a failure is one of reaching the server at all (no connection, no answer in time),
  * as against an answer that reported an error. */
@@ -319,8 +334,15 @@ export class ApiService extends Controller {
         this._sentWithCurrentToken(error.config) &&
         registry.isRegistered(SessionEnder)
       ) {
-        // Started, not awaited: the caller still gets its failure at once.
-        void registry.find(SessionEnder).logout();
+        // Started, not awaited: the caller still gets its failure at once. On the sign-in
+        // screen the reason replaces what the screens left behind ("Failed to fetch orders").
+        void registry
+          .find(SessionEnder)
+          .logout()
+          .then(() => {
+            clearMessages();
+            showMessage(SESSION_ENDED);
+          });
       }
     }
     return Promise.reject(error);

@@ -1,6 +1,14 @@
 import { Image } from 'expo-image';
 
-import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
+import {
+  clearDebugLog,
+  clearMessages,
+  currentMessage,
+  debugLogLines,
+  navigation,
+  registry,
+  showMessage,
+} from '../framework';
 import { OrderModel } from '../models/order_model';
 import { StatusModel } from '../models/status_model';
 import { preferences } from '../platform/preferences';
@@ -8,7 +16,7 @@ import { secureStore } from '../platform/secure_store';
 import { orderJson, statusJson, userJson } from '../test/factories';
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
 import { decodeJson, encodeJson } from '../utils/json';
-import { ApiService } from './api_service';
+import { ApiService, SESSION_ENDED } from './api_service';
 import { AppRepo } from './app_repo';
 
 let server: TestServer;
@@ -230,9 +238,13 @@ describe('logout', () => {
     const repo = await signedIn();
     server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
     await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
+    // What the screen makes of its failure meanwhile gives way to the reason.
+    showMessage({ title: 'Error', text: 'Failed to fetch orders' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(offAllNamed).toHaveBeenCalledWith('/login');
     expect(await secureStore.read('auth_token')).toBeNull();
+    expect(currentMessage()).toEqual(SESSION_ENDED);
+    clearMessages();
   });
 });
 
