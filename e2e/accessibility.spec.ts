@@ -274,3 +274,14 @@ for (const theme of themes) {
     await expectCentred('Notifications');
   });
 }
+
+test('each sign-in field is named once, by its input', async ({ page, app }) => {
+  await app.openSignIn();
+  const tree = await app.login.screen.ariaSnapshot();
+  for (const name of ['Phone Number', 'Password']) {
+    const named = tree.split('\n').filter((line) => line.includes(`"${name}"`));
+    expect(named, tree).toEqual([`- textbox "${name}":`]);
+    const read = tree.split('\n').filter((line) => line.includes('text:') && line.includes(name));
+    expect(read, tree).toEqual([]);
+  }
+});

@@ -67,7 +67,13 @@ const Field = observer(function Field({
         testID={testID}
         accessibilityLabel={label}
         mode="outlined"
-        label={<Text style={input.labelStyle}>{label}</Text>}
+        // The input is named by its label already; the kit draws the label twice (for its
+        // colour fade), which a screen reader would read out besides.
+        label={
+          <Text aria-hidden style={input.labelStyle}>
+            {label}
+          </Text>
+        }
         placeholder={hint}
         placeholderTextColor={input.hintStyle.color as string}
         value={controller.text}
