@@ -285,3 +285,17 @@ test('each sign-in field is named once, by its input', async ({ page, app }) => 
     expect(read, tree).toEqual([]);
   }
 });
+
+test('on the details screen "Back" and "Share tracking" come first in the tab order', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(customers.withOrders);
+  const id = (await app.home.cards.first().getAttribute('data-testid'))!.split('.')[2];
+  await app.home.card(id).click();
+  await new DetailsPage(page).expectLoaded();
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Back');
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Share tracking');
+});

@@ -114,6 +114,32 @@ const LoadedDetails = observer(function LoadedDetails({
       style={[styles.fill, { backgroundColor: theme.app.screenBackground }]}
       onLayout={(e: LayoutChangeEvent) => setViewportHeight(e.nativeEvent.layout.height)}
     >
+      {/* First in reading and tab order, drawn over the page by its z-index. */}
+      <View
+        testID="details.bar"
+        style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.app.appBar.background, opacity: barOpacity },
+          ]}
+        />
+        <Pressable
+          testID="details.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          // The 40 px circle takes touches over 48 px, Android's minimum target.
+          hitSlop={4}
+          onPress={() => navigation.back()}
+          style={barButton}
+        >
+          <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
+        </Pressable>
+        <ShareTrackingAction controller={controller} />
+      </View>
       <Animated.FlatList
         testID="details.scroll"
         data={steps}
@@ -147,31 +173,6 @@ const LoadedDetails = observer(function LoadedDetails({
           </View>
         )}
       />
-      <View
-        testID="details.bar"
-        style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}
-        pointerEvents="box-none"
-      >
-        <Animated.View
-          pointerEvents="none"
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: theme.app.appBar.background, opacity: barOpacity },
-          ]}
-        />
-        <Pressable
-          testID="details.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          // The 40 px circle takes touches over 48 px, Android's minimum target.
-          hitSlop={4}
-          onPress={() => navigation.back()}
-          style={barButton}
-        >
-          <AppIcon name="arrow_back" size={24} color="#FFFFFF" />
-        </Pressable>
-        <ShareTrackingAction controller={controller} />
-      </View>
     </View>
   );
 });
@@ -553,6 +554,7 @@ const styles = StyleSheet.create({
   pill: { height: 8, borderRadius: 4 },
   bar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,
