@@ -24,6 +24,8 @@ test('Escape closes the gallery, and a mouse drag down dismisses it while a shor
   };
 
   await openGallery();
+  // Focus came into the gallery, on the photos.
+  await expect(page.getByRole('region', { name: 'Photos' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(details.gallery).toHaveCount(0);
   await expect(details.title).toBeVisible();

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
@@ -10,6 +10,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { navigation, useBackAction } from '../../framework';
 import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
+import { moveFocus } from './assistive';
 import { useEscapeToClose, useMouseVerticalDrag } from './gallery_pointer';
 import { useWheelZoom } from './gallery_wheel';
 
@@ -81,6 +82,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
     onEnd: (translationY, velocityY) => swipe.end(translationY, velocityY, window.height),
   });
   useEscapeToClose(() => swipe.close());
+  // Focus comes along into the gallery, on the photos: the arrow keys page at once.
+  useEffect(() => moveFocus(dismissArea), []);
 
   return (
     <View testID="gallery.screen" style={styles.screen}>
