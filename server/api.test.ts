@@ -67,6 +67,17 @@ describe('sign-in', () => {
     expect(Number.isNaN(Date.parse(answer.json.user.created_at))).toBe(false);
   });
 
+  it('answers a sign-in without a push token with none, not the token of another device', async () => {
+    await call(base, '/api/auth/login', {
+      body: { phone_number: A, password: PASSWORD, fcm_token: 'device-a' },
+    });
+    const answer = await call(base, '/api/auth/login', {
+      body: { phone_number: A, password: PASSWORD, fcm_token: null },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.user.fcm_token).toBeNull();
+  });
+
   it('gives each sign-in its own token, and both stay valid', async () => {
     const first = await signIn(base, A);
     const second = await signIn(base, A);

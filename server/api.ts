@@ -172,7 +172,8 @@ export const companyRoutes: ApiRoutes = (api, ctx) => {
     }
     const token = newBearerToken();
     store.signIn(user.id, tokenHash(token), input.fcmToken);
-    const fcmToken = input.fcmToken ?? store.fcmTokens(user.id)[0] ?? null;
+    // This device's token only: another device's is its push credential, not this answer's.
+    const fcmToken = input.fcmToken;
     // The profile picture stays readable as long as this session can live.
     const until = store.now() + store.limits.maxAgeMs;
     const pic = user.profile_pic ? photos.url(user.profile_pic, until) : user.profile_pic;

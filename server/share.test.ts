@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { RunningServer } from './app';
 import { openDatabase, Store } from './db';
 import { DEMO_PHONES, seed } from './seed';
-import { INVALID_LINK, publicTracking, ShareStore, trackingPage } from './share';
+import { INVALID_LINK, MAX_LIVE_LINKS, publicTracking, ShareStore, trackingPage } from './share';
 import { call, dumpDatabase, PASSWORD, signIn, start, tempDataDir } from './test_support';
 
 const A = DEMO_PHONES.withOrders;
@@ -156,6 +156,8 @@ describe('the public page', () => {
     const photo = await publicly(link, '/photos/4');
     expect(photo.status).toBe(200);
     expect(photo.type).toBe('image/png');
+    // Never kept by the recipient's browser: a withdrawn link must show nothing any more.
+    expect(photo.headers.get('cache-control')).toBe('no-store');
     for (const n of ['5', '-1', '..%2F..%2Fmarovia.db']) {
       expect((await publicly(link, `/photos/${n}`)).status).toBe(404);
     }
@@ -243,6 +245,36 @@ describe('expiry', () => {
       expect(shares.liveUntil(1, ORDER)).toBeNull();
       // An expired link is not live, so there is nothing left to withdraw.
       expect(shares.withdraw(1, ORDER)).toBe(0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('bounds the live links of an order, and forgets those that can no longer work', () => {
+    const dir = tempDataDir();
+    const db = openDatabase(dir, false);
+    try {
+      const store = new Store(db);
+      seed(store, PASSWORD);
+      let now = Date.parse('2025-03-01T00:00:00Z');
+      const shares = new ShareStore(store, () => now);
+      const rows = () =>
+        (db.prepare('SELECT COUNT(*) AS n FROM share_links').get() as { n: number }).n;
+      for (let i = 0; i < MAX_LIVE_LINKS; i++) shares.create(1, ORDER, 60);
+      expect(() => shares.create(1, ORDER, 60)).toThrow(
+        expect.objectContaining({ statusCode: 429 }),
+      );
+      // Another order has links of its own.
+      const other = shares.create(1, 4, 3600);
+      // Withdrawn links make room again, and pruning drops them and the expired ones.
+      expect(shares.withdraw(1, ORDER)).toBe(MAX_LIVE_LINKS);
+      const kept = shares.create(1, ORDER, 60);
+      now += 60_000;
+      expect(shares.prune()).toBe(MAX_LIVE_LINKS + 1);
+      expect(rows()).toBe(1);
+      expect(shares.orderOf(other.token)?.id).toBe(4);
+      expect(shares.orderOf(kept.token)).toBeUndefined();
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });

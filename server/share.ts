@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 
 import { newBearerToken, tokenHash } from './auth';
-import { nowIso, type OrderRow, type Store, type UserRow } from './db';
+import type { OrderRow, Store, UserRow } from './db';
 import { HttpError, parseId, sendJson } from './http';
 import type { JsonOut } from './json_text';
 import { readStoredImage } from './photos';
@@ -37,6 +37,9 @@ interface LinkRow {
   expires_at: string;
 }
 
+/** Live links one order may have at once: each share makes a new one, and nothing else bounds them. */
+export const MAX_LIVE_LINKS = 20;
+
 /** Share links in the API's database. */
 export class ShareStore {
   constructor(
@@ -51,8 +54,17 @@ export class ShareStore {
     orderId: number,
     ttlSeconds: number,
   ): { token: string; expiresAt: string } {
-    const token = newBearerToken();
     const created = this.now();
+    const live = this.store.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM share_links
+         WHERE order_id = ? AND user_id = ? AND withdrawn_at IS NULL AND expires_at > ?`,
+      )
+      .get(orderId, userId, new Date(created).toISOString()) as { n: number };
+    if (live.n >= MAX_LIVE_LINKS) {
+      throw new HttpError(429, 'Too many live links for this order. Stop sharing to start again.');
+    }
+    const token = newBearerToken();
     const expiresAt = new Date(created + ttlSeconds * 1000).toISOString();
     this.store.db
       .prepare(
@@ -61,6 +73,13 @@ export class ShareStore {
       )
       .run(tokenHash(token), orderId, userId, new Date(created).toISOString(), expiresAt);
     return { token, expiresAt };
+  }
+
+  /** Forgets links that can no longer work, expired or withdrawn; answers how many. */
+  prune(): number {
+    return this.store.db
+      .prepare('DELETE FROM share_links WHERE expires_at <= ? OR withdrawn_at IS NOT NULL')
+      .run(new Date(this.now()).toISOString()).changes;
   }
 
   /** The latest expiry among the order's live links, or null when none is live. */
@@ -81,7 +100,8 @@ export class ShareStore {
         `UPDATE share_links SET withdrawn_at = ?
          WHERE order_id = ? AND user_id = ? AND withdrawn_at IS NULL AND expires_at > ?`,
       )
-      .run(nowIso(), orderId, userId, new Date(this.now()).toISOString()).changes;
+      .run(new Date(this.now()).toISOString(), orderId, userId, new Date(this.now()).toISOString())
+      .changes;
   }
 
   /** The order a live token shows, while it still belongs to the customer who shared it. */
@@ -322,12 +342,8 @@ export async function sharePage(app: FastifyInstance, opts: SharePageOptions): P
       const rel = storagePathsOf(order.images)[parseId(request.params.n, 'Photo')];
       const image = rel === undefined ? null : await readStoredImage(root, rel);
       if (!image) throw new HttpError(404, 'Photo not found');
-      // Short-lived: a withdrawn link's photos stop loading soon after.
-      return reply
-        .type(image.type)
-        .header('Cache-Control', 'private, max-age=300')
-        .header('Referrer-Policy', 'no-referrer')
-        .send(image.data);
+      // Not kept: once the link is withdrawn, nothing of it may still show.
+      return noStore(reply).type(image.type).send(image.data);
     },
   );
 }

@@ -29,6 +29,7 @@ export function start(dataDir: string, opts: Partial<ServerOptions> = {}): Promi
 export interface Answer {
   status: number;
   type: string;
+  headers: Headers;
   text: string;
   json: any;
 }
@@ -65,7 +66,13 @@ export async function call(base: string, p: string, o: CallOptions = {}): Promis
   } catch {
     json = undefined;
   }
-  return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    headers: res.headers,
+    text,
+    json,
+  };
 }
 
 export async function signIn(base: string, phone: string, fcmToken: string | null = null) {
