@@ -158,6 +158,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     rewriteUrl: (request) => withoutDotSegments(request.url ?? '/'),
     // The app asks for "/storage//vehicles/…" when it joins a base ending in "/" with "/".
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Errors Fastify meets before routing (a malformed URL): the API's own JSON, not Fastify's
+    // answer, which echoes the path. Helmet's hooks do not run here, so its basics are set too.
+    frameworkErrors: (error, _request, reply) => {
+      void sendJson(
+        reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff'),
+        error.statusCode ?? 400,
+        {
+          message: 'Bad request.',
+        },
+      );
+    },
   });
 
   // The app posts read marks with a JSON content type and no body; that is not an error.
@@ -205,7 +216,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
-  const shares = new ShareStore(store);
+  const shares = new ShareStore(store, store.now);
   store.onPushTokenForgotten = (token) => devTools?.endStreams(token);
   registerApi(
     app,
@@ -237,7 +248,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(sharePage, { shares, store, storageDir: path.join(dataDir, 'storage') });
   if (opts.webDir) registerWebApp(app, opts.webDir);
 
-  const pruner = setInterval(() => store.pruneSessions(), PRUNE_EVERY_MS);
+  shares.prune();
+  const pruner = setInterval(() => {
+    store.pruneSessions();
+    shares.prune();
+  }, PRUNE_EVERY_MS);
   pruner.unref();
   // Open push streams never end by themselves; close them so shutdown does not wait.
   app.addHook('preClose', async () => devTools?.shutdown());

@@ -168,7 +168,6 @@ interface SessionRow {
 /** Writing the last use on every request is wasted work; a minute's precision is plenty. */
 const TOUCH_STEP_MS = 60_000;
 
-export const nowIso = (): string => new Date().toISOString();
 export const DAY_MS = 24 * 3600 * 1000;
 
 /** Typed queries over the open database; one place for the SQL. */
@@ -357,7 +356,7 @@ export class Store {
       .prepare(
         'UPDATE notifications SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
       )
-      .run(nowIso(), id, userId);
+      .run(new Date(this.now()).toISOString(), id, userId);
     return this.db
       .prepare('SELECT * FROM notifications WHERE id = ? AND user_id = ?')
       .get(id, userId) as NotificationRow | undefined;
@@ -366,6 +365,6 @@ export class Store {
   markAllRead(userId: number): number {
     return this.db
       .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
-      .run(nowIso(), userId).changes;
+      .run(new Date(this.now()).toISOString(), userId).changes;
   }
 }

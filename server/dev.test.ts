@@ -104,6 +104,16 @@ describe('dev mode', () => {
     expect(last.body).toEqual({ phone_number: A, password: '***', fcm_token: 'browser-z' });
   });
 
+  it('keeps a bounded number of paths, dropping the one asked for longest ago', async () => {
+    const seen = async (p: string) =>
+      (await call(base, `/__dev/requests?path=${p}`, { key: null })).json.requests.length;
+    await call(base, '/api/junk-first', { body: {} });
+    expect(await seen('/api/junk-first')).toBe(1);
+    for (let i = 0; i < 200; i++) await call(base, `/api/junk${i}`, { body: {} });
+    expect(await seen('/api/junk-first')).toBe(0);
+    expect(await seen('/api/junk199')).toBe(1);
+  });
+
   it.each([
     [
       'an error status',

@@ -10,6 +10,8 @@ import type { JsonOut } from './json_text';
 
 const KEEP_ALIVE_MS = 15_000;
 const KEPT_REQUESTS = 20;
+/** Paths the request log keeps: any path under /api is logged, so their number needs a bound too. */
+const KEPT_PATHS = 200;
 const KEPT_CRASHES = 200;
 /** Kept request bodies and fault bodies are cut below this depth (a deep body cannot overflow). */
 const MAX_DEPTH = 32;
@@ -208,7 +210,10 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
       receivedAt: new Date().toISOString(),
       body: boundedJson(maskPassword(request.body ?? null)),
     });
+    received.delete(p);
     received.set(p, list.slice(-KEPT_REQUESTS));
+    // The path asked for longest ago goes first.
+    if (received.size > KEPT_PATHS) received.delete(received.keys().next().value!);
 
     const header = request.headers[SCOPE_HEADER];
     const scope = typeof header === 'string' ? header : undefined;

@@ -93,6 +93,17 @@ describe('the API key is judged on the route the router matched', () => {
     },
   );
 
+  it.each(['/api/orders/%zz/tracking', '/%zz'])(
+    "answers the malformed address %s with the API's JSON, not echoing it",
+    async (p) => {
+      const answer = await raw(server.url, 'GET', p);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.text)).toEqual({ message: 'Bad request.' });
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['cache-control']).toBe('no-store');
+    },
+  );
+
   it('still signs in with the key under a folded spelling', async () => {
     const answer = await raw(
       server.url,
