@@ -149,10 +149,14 @@ test('search over forty orders narrows by a VIN fragment and by make, and clears
 
   await app.home.search.fill('skoda tesla');
   await expect(app.home.noMatch).toHaveText('No orders match "skoda tesla"');
+  await expect(app.home.noMatch).toHaveAttribute('aria-live', 'polite');
   await expect(app.home.cards).toHaveCount(0);
 
-  await app.home.clearSearch.click();
+  // From the keyboard: the clear button hands focus back to the field it emptied.
+  await app.home.clearSearch.focus();
+  await page.keyboard.press('Enter');
   await expect(app.home.search).toHaveValue('');
+  await expect(app.home.search).toBeFocused();
   await expect(app.home.card(orders[0].id)).toBeVisible();
   expect((await app.home.renderedCardIds()).length).toBeGreaterThan(skodas.length);
 });

@@ -223,6 +223,8 @@ function NoMatch({ query }: { query: string }) {
   return (
     <Text
       testID="orders.no_match"
+      // Said when it appears: typing in the field, the screen reader is not on the list.
+      accessibilityLiveRegion="polite"
       variant="titleMedium"
       style={[styles.noMatch, { color: theme.app.text.muted }]}
     >

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -16,6 +17,12 @@ export function OrderSearchField({
 }) {
   const theme = useAppTheme();
   const heading = theme.app.text.titleLarge;
+  const input = useRef<TextInput>(null);
+  // The clear button goes with the text: focus goes back to the field, not to the page.
+  const clear = () => {
+    onClear();
+    input.current?.focus();
+  };
   return (
     <View
       testID="orders.search"
@@ -27,6 +34,7 @@ export function OrderSearchField({
     >
       <AppIcon name="search" size={20} color={withOpacity(heading, 64)} />
       <TextInput
+        ref={input}
         testID="orders.search.input"
         value={value}
         onChangeText={onChangeText}
@@ -47,7 +55,7 @@ export function OrderSearchField({
           size={20}
           icon={({ size, color }) => <AppIcon name="close" size={size} color={color} />}
           iconColor={withOpacity(heading, 64)}
-          onPress={onClear}
+          onPress={clear}
           style={styles.clear}
         />
       ) : null}
