@@ -95,4 +95,6 @@ test('Delete on a focused card removes it from the list, as a swipe does', async
   await page.keyboard.press('Delete');
   await expect(centre.card(first)).toHaveCount(0);
   await expect(centre.card(next)).toBeVisible();
+  // The next card takes the removed one's focus: the keyboard keeps its place.
+  await expect(centre.card(next)).toBeFocused();
 });

@@ -24,12 +24,31 @@ export function removeKeyProps(remove: () => void): object {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-keyshortcuts': 'Delete',
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
       if (event.key !== 'Delete' && event.key !== 'Backspace') return;
       event.preventDefault();
+      const removed = event.currentTarget as HTMLElement;
+      // The neighbour that takes the removed element's place takes its focus too.
+      const all = Array.from(
+        document.querySelectorAll<HTMLElement>('[aria-keyshortcuts="Delete"]'),
+      );
+      const at = all.indexOf(removed);
+      const neighbour = all[at + 1] ?? all[at - 1];
       remove();
+      if (neighbour) focusOnceGone(removed, neighbour);
     },
   };
+}
+
+/** Focuses `next` once `gone` has left the page (its slide-out takes a moment), if focus has
+ * not gone anywhere else meanwhile. */
+function focusOnceGone(gone: HTMLElement, next: HTMLElement, tries = 40): void {
+  if (gone.isConnected) {
+    if (tries > 0) setTimeout(() => focusOnceGone(gone, next, tries - 1), 50);
+    return;
+  }
+  const active = document.activeElement;
+  if ((active === null || active === document.body) && next.isConnected) next.focus();
 }
 
 /** In the browser, Space on a focused switch runs `toggle`, as Enter does: react-native-web
