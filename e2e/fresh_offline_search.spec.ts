@@ -157,6 +157,9 @@ test('search over forty orders narrows by a VIN fragment and by make, and clears
   await page.keyboard.press('Enter');
   await expect(app.home.search).toHaveValue('');
   await expect(app.home.search).toBeFocused();
+  await app.home.search.fill('skoda');
+  await page.keyboard.press('Escape');
+  await expect(app.home.search).toHaveValue('');
   await expect(app.home.card(orders[0].id)).toBeVisible();
   expect((await app.home.renderedCardIds()).length).toBeGreaterThan(skodas.length);
 });

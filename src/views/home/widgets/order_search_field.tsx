@@ -46,6 +46,10 @@ export function OrderSearchField({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        // A keyboard's Escape empties a search box, as browsers do for their own.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape' && value !== '') clear();
+        }}
         style={[styles.input, theme.fonts.bodyMedium, { color: heading }]}
       />
       {value !== '' ? (
