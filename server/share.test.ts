@@ -226,39 +226,41 @@ describe('links that no longer work', () => {
   });
 });
 
+/** A seeded database of its own, with a share store on a clock the test moves. */
+function withShares(
+  run: (shares: ShareStore, clock: { now: number }, db: ReturnType<typeof openDatabase>) => void,
+): void {
+  const dir = tempDataDir();
+  const db = openDatabase(dir, false);
+  try {
+    const store = new Store(db);
+    seed(store, PASSWORD);
+    const clock = { now: Date.parse('2025-03-01T00:00:00Z') };
+    run(new ShareStore(store, () => clock.now), clock, db);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('expiry', () => {
   it('keeps a link until its expiry and not a moment longer', () => {
-    const dir = tempDataDir();
-    const db = openDatabase(dir, false);
-    try {
-      const store = new Store(db);
-      seed(store, PASSWORD);
-      let now = Date.parse('2025-03-01T00:00:00Z');
-      const shares = new ShareStore(store, () => now);
+    withShares((shares, clock) => {
       const { token, expiresAt } = shares.create(1, ORDER, 60);
       expect(expiresAt).toBe('2025-03-01T00:01:00.000Z');
-      now += 59_999;
+      clock.now += 59_999;
       expect(shares.orderOf(token)?.id).toBe(ORDER);
       expect(shares.liveUntil(1, ORDER)).toBe(expiresAt);
-      now += 1;
+      clock.now += 1;
       expect(shares.orderOf(token)).toBeUndefined();
       expect(shares.liveUntil(1, ORDER)).toBeNull();
       // An expired link is not live, so there is nothing left to withdraw.
       expect(shares.withdraw(1, ORDER)).toBe(0);
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('bounds the live links of an order, and forgets those that can no longer work', () => {
-    const dir = tempDataDir();
-    const db = openDatabase(dir, false);
-    try {
-      const store = new Store(db);
-      seed(store, PASSWORD);
-      let now = Date.parse('2025-03-01T00:00:00Z');
-      const shares = new ShareStore(store, () => now);
+    withShares((shares, clock, db) => {
       const rows = () =>
         (db.prepare('SELECT COUNT(*) AS n FROM share_links').get() as { n: number }).n;
       for (let i = 0; i < MAX_LIVE_LINKS; i++) shares.create(1, ORDER, 60);
@@ -270,15 +272,12 @@ describe('expiry', () => {
       // Withdrawn links make room again, and pruning drops them and the expired ones.
       expect(shares.withdraw(1, ORDER)).toBe(MAX_LIVE_LINKS);
       const kept = shares.create(1, ORDER, 60);
-      now += 60_000;
+      clock.now += 60_000;
       expect(shares.prune()).toBe(MAX_LIVE_LINKS + 1);
       expect(rows()).toBe(1);
       expect(shares.orderOf(other.token)?.id).toBe(4);
       expect(shares.orderOf(kept.token)).toBeUndefined();
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 
   it('follows the server setting', async () => {

@@ -55,13 +55,7 @@ export class ShareStore {
     ttlSeconds: number,
   ): { token: string; expiresAt: string } {
     const created = this.now();
-    const live = this.store.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM share_links
-         WHERE order_id = ? AND user_id = ? AND withdrawn_at IS NULL AND expires_at > ?`,
-      )
-      .get(orderId, userId, new Date(created).toISOString()) as { n: number };
-    if (live.n >= MAX_LIVE_LINKS) {
+    if (this._live(userId, orderId).count >= MAX_LIVE_LINKS) {
       throw new HttpError(429, 'Too many live links for this order. Stop sharing to start again.');
     }
     const token = newBearerToken();
@@ -84,13 +78,20 @@ export class ShareStore {
 
   /** The latest expiry among the order's live links, or null when none is live. */
   liveUntil(userId: number, orderId: number): string | null {
-    const row = this.store.db
+    return this._live(userId, orderId).until;
+  }
+
+  /** How many links of the order are live now, and the latest expiry among them. */
+  private _live(userId: number, orderId: number): { count: number; until: string | null } {
+    return this.store.db
       .prepare(
-        `SELECT MAX(expires_at) AS until FROM share_links
+        `SELECT COUNT(*) AS count, MAX(expires_at) AS until FROM share_links
          WHERE order_id = ? AND user_id = ? AND withdrawn_at IS NULL AND expires_at > ?`,
       )
-      .get(orderId, userId, new Date(this.now()).toISOString()) as { until: string | null };
-    return row.until;
+      .get(orderId, userId, new Date(this.now()).toISOString()) as {
+      count: number;
+      until: string | null;
+    };
   }
 
   /** Withdraws every live link of the order; answers how many there were. */
