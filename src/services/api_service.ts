@@ -72,10 +72,13 @@ export const SESSION_ENDED = {
  * as against an answer that reported an error. */
 export function isUnreachable(error: unknown): boolean {
   return (
-    error instanceof ApiError &&
-    (error.message === 'noServerConnection' || error.message === 'connectionTimeoutError')
+    error instanceof ApiError && (error.message === NO_CONNECTION || error.message === TIMED_OUT)
   );
 }
+
+// The message keys of the two transport failures: no connection, no answer in time.
+const NO_CONNECTION = 'noServerConnection';
+const TIMED_OUT = 'connectionTimeoutError';
 
 /** What a GET may report while its answer arrives. */
 export interface ReadOptions {
@@ -291,8 +294,8 @@ export class ApiService extends Controller {
 
   private _transportMessage(error: AxiosError): string {
     const kind = failureKind(error);
-    if (kind === 'connectionTimeout') return 'connectionTimeoutError';
-    if (kind === 'connectionError') return 'noServerConnection';
+    if (kind === 'connectionTimeout') return TIMED_OUT;
+    if (kind === 'connectionError') return NO_CONNECTION;
     debugLog(kind);
     const response = error.response;
     // A proxy's error page or a broken body: the error hook has logged it whole already.
