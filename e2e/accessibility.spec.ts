@@ -291,8 +291,7 @@ test('on the details screen "Back" and "Share tracking" come first in reading an
   app,
 }) => {
   await app.signIn(customers.withOrders);
-  const id = (await app.home.cards.first().getAttribute('data-testid'))!.split('.')[2];
-  await app.home.card(id).click();
+  await app.home.cards.first().click();
   await new DetailsPage(page).expectLoaded();
   // The tab order is the page's order of its focusable elements.
   const focusable = await page

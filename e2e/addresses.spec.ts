@@ -172,8 +172,7 @@ test('after sign-out, browser back and forward lead to sign-in and send no reque
   app,
 }) => {
   await app.signIn(customers.withOrders);
-  const id = (await app.home.cards.first().getAttribute('data-testid'))!.split('.')[2];
-  await app.home.card(id).click();
+  await app.home.cards.first().click();
   const details = new DetailsPage(page);
   await details.expectLoaded();
   await details.back.click();
