@@ -104,12 +104,16 @@ describe('fetchOrders', () => {
     expect(currentMessage()).toBeUndefined();
   });
 
-  it('overlapping fetches: the flag falls with the first, the last answer decides', async () => {
+  /** Two fetches under way at once, each answered when the test says. */
+  function overlapping() {
     const first = deferred<ReturnType<typeof ok>>();
     const second = deferred<ReturnType<typeof ok>>();
     repo.getOrders.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const a = controller.fetchOrders();
-    const b = controller.fetchOrders();
+    return { first, second, a: controller.fetchOrders(), b: controller.fetchOrders() };
+  }
+
+  it('overlapping fetches: the flag falls with the first, the last answer decides', async () => {
+    const { first, second, a, b } = overlapping();
     second.resolve(ok({ vehicles: [vehicle(2)] }));
     await b;
     expect(controller.isLoading).toBe(false);
@@ -119,11 +123,7 @@ describe('fetchOrders', () => {
   });
 
   it('overlapping fetches: a late failure of the older one leaves the newer list fresh', async () => {
-    const first = deferred<ReturnType<typeof ok>>();
-    const second = deferred<ReturnType<typeof ok>>();
-    repo.getOrders.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const a = controller.fetchOrders();
-    const b = controller.fetchOrders();
+    const { first, second, a, b } = overlapping();
     second.resolve(ok({ vehicles: [vehicle(2)] }));
     await b;
     first.reject(failWith('connectionTimeoutError'));
