@@ -106,8 +106,15 @@ export class AuthController extends Controller {
       if (typeof token !== 'string') throw new InvalidLoginAnswer();
       const user = isJsonObject(body) ? jsonMember(body, 'user') : undefined;
       this.apiService.setUserToken(token);
-      await AppRepo.storeSessionToken(token);
-      await AppRepo.storeUserData(encodeJson(user ?? null));
+      try {
+        await AppRepo.storeSessionToken(token);
+        await AppRepo.storeUserData(encodeJson(user ?? null));
+      } catch (error) {
+        // Half a stored session would come back signed in at the next start after "Login Failed".
+        this.apiService.setUserToken(null);
+        await AppRepo.forgetSessionToken().catch((cleanup: unknown) => debugLog(describe(cleanup)));
+        throw error;
+      }
       // Back to the address that needed the sign-in, if one did.
       addresses.afterSignIn('/home');
     } catch (error) {

@@ -149,6 +149,14 @@ export class AppRepo extends Controller {
     return secureStore.write(TOKEN_KEY, token);
   }
 
+  /** Takes back a token the sign-in stored but could not complete the session with. */
+  static async forgetSessionToken(): Promise<void> {
+    sessionStores += 1;
+    storedSessionToken = null;
+    await secureStore.delete(TOKEN_KEY);
+    await preferences.remove(USER_KEY);
+  }
+
   /** Writes the signed-in user's JSON text under "user_data" (read back by `getCurrentUser`). */
   static storeUserData(json: string): Promise<void> {
     return preferences.setString(USER_KEY, json);

@@ -192,6 +192,21 @@ describe('LoginView', () => {
     expect(await preferences.getString('user_data')).toBeNull();
   });
 
+  it.each([
+    ['the token', () => jest.spyOn(secureStore, 'write')],
+    ['the user', () => jest.spyOn(preferences, 'setString')],
+  ])('keeps no half session when storing %s fails', async (_, store) => {
+    store().mockRejectedValueOnce(new Error('disk full'));
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitFor(() => expect(currentMessage()?.title).toBe('Login Failed'));
+    expect(navigation.currentRoute).toBe('/login');
+    expect(api.bearer).toBeNull();
+    expect(await secureStore.read('auth_token')).toBeNull();
+    expect(await preferences.getString('user_data')).toBeNull();
+  });
+
   it('shows the API failure text under "Login Failed" and logs it; fields are kept', async () => {
     api.answer = async () => {
       throw Object.assign(new Error('Invalid phone number or password'), { name: 'ApiError' });
