@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import type { OrderDetailsController } from '../../controllers/order_details_controller';
@@ -16,8 +16,16 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
   controller: OrderDetailsController;
 }) {
   const [menuOpen, setMenuOpen] = useState(false);
+  // In the browser the kit's menu hands focus to its anchor when its hide animation ends, and it
+  // runs that animation once when it mounts closed: the details screen would open with focus on
+  // this button. So the menu is mounted there the first time it opens.
+  const [menuMounted, setMenuMounted] = useState(Platform.OS !== 'web');
   const live = controller.shareState === 'live';
   const close = () => setMenuOpen(false);
+  const open = () => {
+    setMenuMounted(true);
+    setMenuOpen(true);
+  };
   useBackAction('shareMenu', menuOpen && live, close);
 
   const button = (
@@ -29,7 +37,7 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
       aria-busy={controller.shareBusy}
       aria-expanded={live ? menuOpen : undefined}
       disabled={controller.shareBusy}
-      onPress={() => (live ? setMenuOpen(true) : void controller.shareTracking())}
+      onPress={() => (live ? open() : void controller.shareTracking())}
       style={barButton}
     >
       {controller.shareBusy ? (
@@ -42,26 +50,30 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
 
   return (
     <View style={styles.slot}>
-      <Menu visible={menuOpen && live} onDismiss={close} anchor={button} anchorPosition="bottom">
-        <Menu.Item
-          testID="details.share.again"
-          title="Share tracking"
-          leadingIcon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
-          onPress={() => {
-            close();
-            void controller.shareTracking();
-          }}
-        />
-        <Menu.Item
-          testID="details.share.stop"
-          title="Stop sharing"
-          leadingIcon={({ size, color }) => <AppIcon name="link_off" size={size} color={color} />}
-          onPress={() => {
-            close();
-            void controller.stopSharing();
-          }}
-        />
-      </Menu>
+      {menuMounted ? (
+        <Menu visible={menuOpen && live} onDismiss={close} anchor={button} anchorPosition="bottom">
+          <Menu.Item
+            testID="details.share.again"
+            title="Share tracking"
+            leadingIcon={({ size, color }) => <AppIcon name="share" size={size} color={color} />}
+            onPress={() => {
+              close();
+              void controller.shareTracking();
+            }}
+          />
+          <Menu.Item
+            testID="details.share.stop"
+            title="Stop sharing"
+            leadingIcon={({ size, color }) => <AppIcon name="link_off" size={size} color={color} />}
+            onPress={() => {
+              close();
+              void controller.stopSharing();
+            }}
+          />
+        </Menu>
+      ) : (
+        button
+      )}
     </View>
   );
 });
