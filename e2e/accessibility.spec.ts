@@ -303,3 +303,30 @@ test('on the details screen "Back" and "Share tracking" come first in reading an
     );
   expect(focusable.slice(0, 2)).toEqual(['Back', 'Share tracking']);
 });
+
+test('a screen opened from the keyboard takes focus on its heading, and going back returns it to the control that opened it', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(customers.withOrders);
+  const card = app.home.cards.first();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  const details = new DetailsPage(page);
+  await details.expectLoaded();
+  await expect(details.title).toBeFocused();
+  // The share menu's closing animation would hand focus to its button a moment after opening.
+  await page.waitForTimeout(600);
+  await expect(details.title).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('details.back')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await app.home.expectShown();
+  await expect(card).toBeFocused();
+
+  await app.home.bell.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeFocused();
+  await page.goBack();
+  await expect(app.home.bell).toBeFocused();
+});

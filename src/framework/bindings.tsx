@@ -12,6 +12,7 @@ import { addresses } from './addresses';
 import { ErrorBoundary } from './error_boundary';
 import { navigation } from './navigation';
 import { registry } from './registry';
+import { ScreenFocus } from './screen_focus';
 
 /** A route's registrations, run when the route is entered, before its screen builds. */
 export type Binding = () => void;
@@ -55,9 +56,11 @@ export function routeScreen(
     if (!allowed) return null;
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <ErrorBoundary>
-          <Screen />
-        </ErrorBoundary>
+        <ScreenFocus>
+          <ErrorBoundary>
+            <Screen />
+          </ErrorBoundary>
+        </ScreenFocus>
       </RouteKeyContext.Provider>
     );
   }
