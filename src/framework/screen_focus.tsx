@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** On Android each screen is a window of its own, and TalkBack moves to it by itself. */
+/** Only the browser drops focus with a hidden screen; on Android TalkBack keeps its own. */
 export function ScreenFocus({ children }: { children: ReactNode }) {
   return children;
 }
