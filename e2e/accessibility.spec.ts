@@ -5,6 +5,7 @@ import { expect, test, type App } from './fixtures';
 import { DetailsPage } from './pages/details_page';
 import { DrawerPage } from './pages/drawer_page';
 import { NotificationsPage } from './pages/notifications_page';
+import { companyApi } from './support/dev_api';
 import { customers } from './support/env';
 import { themes, tourSignedIn, tourStart, useTheme, type ScreenName } from './support/screen_tour';
 
@@ -329,4 +330,29 @@ test('a screen opened from the keyboard takes focus on its heading, and going ba
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeFocused();
   await page.goBack();
   await expect(app.home.bell).toBeFocused();
+});
+
+test('Tab steps through all the orders in their order, though the list draws only those near the view', async ({
+  page,
+  app,
+}) => {
+  const ids = (await companyApi.orders(customers.fleet)).map((order) => String(order.id));
+  expect(ids.length).toBeGreaterThan(20);
+  await app.signIn(customers.fleet);
+  await app.home.search.focus();
+  await page.keyboard.press('Tab');
+  await expect(app.home.card(ids[0])).toBeFocused();
+  for (const id of ids.slice(1)) {
+    await page.keyboard.press('Tab');
+    await expect(app.home.card(id)).toBeFocused();
+  }
+  // Past the last order the browser's own Tab leaves the list.
+  await page.keyboard.press('Tab');
+  const after = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  expect(after ?? '').not.toMatch(/^orders\.card\./);
+  // Shift+Tab comes back to the last order, and steps back from there in order.
+  await page.keyboard.press('Shift+Tab');
+  await expect(app.home.card(ids[ids.length - 1])).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(app.home.card(ids[ids.length - 2])).toBeFocused();
 });

@@ -23,9 +23,15 @@ import { AppDrawer } from '../shared/app_drawer';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
 import { FreshnessLine } from './widgets/freshness_line';
-import { hiddenProps, moveFocus, useEscapeKey, useInert } from '../widgets/assistive';
+import {
+  hiddenProps,
+  moveFocus,
+  useEscapeKey,
+  useInert,
+  useListTabOrder,
+} from '../widgets/assistive';
 import { filledButtonProps } from '../widgets/loading_button';
-import { OrderCard } from './widgets/order_card';
+import { CARD_TEST_ID, OrderCard } from './widgets/order_card';
 import { OrderSearchField } from './widgets/order_search_field';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
@@ -143,6 +149,15 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
   const list = useRef<FlashListRef<OrderModel>>(null);
+  const listArea = useListTabOrder({
+    indexOfTestId: (testId) => {
+      const id = testId.startsWith(CARD_TEST_ID) ? testId.slice(CARD_TEST_ID.length) : null;
+      return id === null ? -1 : controller.visibleOrders.findIndex((order) => order.id === id);
+    },
+    count: () => controller.visibleOrders.length,
+    testIdAt: (index) => CARD_TEST_ID + (controller.visibleOrders[index]?.id ?? ''),
+    reveal: (index) => list.current?.scrollToIndex({ index, animated: false }),
+  });
   // A new query shows its matches from the top, not around the card that was at the top before.
   const query = controller.searchQuery;
   useEffect(() => {
@@ -174,18 +189,20 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
     content = <EmptyOrders onReload={() => void controller.fetchOrders()} />;
   } else {
     content = (
-      <FlashList
-        ref={list}
-        testID="orders.list"
-        data={controller.visibleOrders}
-        keyExtractor={orderKey}
-        renderItem={renderOrder}
-        refreshControl={refreshControl}
-        contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
-        ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
-        ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
-        onLoad={() => controller.listDrawn()}
-      />
+      <View ref={listArea} style={styles.fill}>
+        <FlashList
+          ref={list}
+          testID="orders.list"
+          data={controller.visibleOrders}
+          keyExtractor={orderKey}
+          renderItem={renderOrder}
+          refreshControl={refreshControl}
+          contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
+          ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
+          ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
+          onLoad={() => controller.listDrawn()}
+        />
+      </View>
     );
   }
   return (

@@ -19,6 +19,9 @@ import { OrderDetailsView } from '../../tracking/order_details_view';
 
 const PHOTO_HEIGHT = 180;
 
+/** The card's test id is this and the order's id; the list steps through cards by it. */
+export const CARD_TEST_ID = 'orders.card.';
+
 /** One order of the list: photo with status badge, title, VIN, ETA and total cost. */
 export const OrderCard = observer(function OrderCard({ order }: { order: OrderModel }) {
   const theme = useAppTheme();
@@ -30,7 +33,7 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
 
   return (
     <Pressable
-      testID={`orders.card.${order.id}`}
+      testID={CARD_TEST_ID + order.id}
       accessibilityRole="button"
       onPress={() => whileOnTop(() => navigation.to(OrderDetailsView, order))}
       style={[
