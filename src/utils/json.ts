@@ -743,29 +743,31 @@ const LONG_INTEGER = 1;
 const REAL = 2;
 let tokenKind = PLAIN;
 
-/** The index just past the number token at `pos`, or -1; its kind is left in `tokenKind`. */
-function numberStep(text: string, pos: number): number {
+/** The character at the index `numberStep` returned: the step has read it already. */
+let stepChar = 0;
+
+/** The index just past the number token at `pos`, whose first character `c` the caller has read,
+ * or -1; its kind is left in `tokenKind`, the character after it in `stepChar`. */
+function numberStep(text: string, pos: number, c: number): number {
   let i = pos;
-  if (text.charCodeAt(i) === 0x2d) i++;
+  if (c === 0x2d) c = text.charCodeAt(++i);
   const digits = i;
-  while (isDigit(text.charCodeAt(i))) i++;
+  while (isDigit(c)) c = text.charCodeAt(++i);
   if (i === digits) return -1;
   let kind = i - pos <= 15 ? PLAIN : LONG_INTEGER;
-  let c = text.charCodeAt(i);
   if (c === 0x2e) {
     kind = REAL;
-    i++;
-    while (isDigit(text.charCodeAt(i))) i++;
-    c = text.charCodeAt(i);
+    c = text.charCodeAt(++i);
+    while (isDigit(c)) c = text.charCodeAt(++i);
   }
   if (c === 0x65 || c === 0x45) {
     kind = REAL;
-    i++;
-    c = text.charCodeAt(i);
-    if (c === 0x2b || c === 0x2d) i++;
-    while (isDigit(text.charCodeAt(i))) i++;
+    c = text.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
+    while (isDigit(c)) c = text.charCodeAt(++i);
   }
   tokenKind = kind;
+  stepChar = c;
   return i;
 }
 
@@ -788,7 +790,7 @@ function valueStep(
   const c = text.charCodeAt(pos);
   if (typeof item === 'string') return c === 0x22 ? stringStep(text, pos, item) : -1;
   if (typeof item === 'number') {
-    const end = numberStep(text, pos);
+    const end = numberStep(text, pos, c);
     if (end !== -1 && tokenKind !== PLAIN && !isFraction(item)) {
       (holder as JsonObject)[at] = wholeFromToken(text, pos, end);
     }
@@ -833,11 +835,12 @@ function objectStep(text: string, pos: number, object: JsonObject): number {
     if (typeof item === 'string') {
       pos = c === 0x22 ? stringStep(text, pos, item) : -1;
     } else if (typeof item === 'number') {
-      const end = numberStep(text, pos);
-      if (end !== -1 && tokenKind !== PLAIN && !isFraction(item)) {
-        object[key] = wholeFromToken(text, pos, end);
-      }
+      const end = numberStep(text, pos, c);
+      if (end === -1) return -1;
+      if (tokenKind !== PLAIN && !isFraction(item)) object[key] = wholeFromToken(text, pos, end);
       pos = end;
+      c = stepChar;
+      continue;
     } else {
       pos = valueStep(text, pos, item, object, key);
     }
@@ -849,17 +852,26 @@ function objectStep(text: string, pos: number, object: JsonObject): number {
 }
 
 function arrayStep(text: string, pos: number, array: JsonValue[]): number {
-  pos = skipBlanks(text, pos + 1);
+  let c = text.charCodeAt(++pos);
+  if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
   for (let i = 0; i < array.length; i++) {
     if (i > 0) {
-      if (text.charCodeAt(pos) !== 0x2c) return -1;
-      pos = skipBlanks(text, pos + 1);
+      if (c !== 0x2c) return -1;
+      c = text.charCodeAt(++pos);
+      if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
     }
-    pos = valueStep(text, pos, array[i], array, i);
+    const item = array[i];
+    // Lists of records are the common case: straight to the object's step.
+    if (c === 0x7b && typeof item === 'object' && item !== null && !Array.isArray(item)) {
+      pos = objectStep(text, pos, item as JsonObject);
+    } else {
+      pos = valueStep(text, pos, item, array, i);
+    }
     if (pos === -1) return -1;
-    pos = skipBlanks(text, pos);
+    c = text.charCodeAt(pos);
+    if (c <= 0x20) c = text.charCodeAt((pos = skipBlanks(text, pos)));
   }
-  return text.charCodeAt(pos) === 0x5d ? pos + 1 : -1;
+  return c === 0x5d ? pos + 1 : -1;
 }
 
 /** The guided path; GIVE_UP when the walk loses step. Throws when the text is not JSON. */
