@@ -67,10 +67,9 @@ export class HomeController extends Controller {
   isLoading = false;
   /** When the orders shown were fetched (ms since the epoch); null while there are none. */
   updatedAt: number | null = null;
-  /** The last fetch failed, so the orders shown may be old. */
-  isOffline = false;
-  /** That failure was an answer reporting an error: the server was reached, the list not updated. */
-  failedAtServer = false;
+  /** How the last fetch failed, so the orders shown may be old: no answer (the connection or
+   * the time limit), or an answer reporting an error; null after a fetch that succeeded. */
+  lastFailure: 'unreachable' | 'server' | null = null;
   /** The stored list stands in for the placeholders while the first fetch runs. */
   isRestoring = false;
   /** The orders shown are the beginning of an answer still arriving. */
@@ -98,8 +97,8 @@ export class HomeController extends Controller {
     makeObservable<HomeController, '_showLastOrders' | '_index'>(this, {
       isLoading: observable,
       updatedAt: observable,
-      isOffline: observable,
-      failedAtServer: observable,
+      lastFailure: observable,
+      isOffline: computed,
       isRestoring: observable,
       isFirstPage: observable,
       searchQuery: observable,
@@ -166,7 +165,7 @@ export class HomeController extends Controller {
         runInAction(() => {
           this._showOrders(list);
           this.updatedAt = at;
-          this.isOffline = false;
+          this.lastFailure = null;
           this.isFirstPage = false;
         });
         this._afterFirstCards(list, at);
@@ -176,8 +175,7 @@ export class HomeController extends Controller {
       showMessage({ title: 'Error', text: 'Failed to fetch orders' });
       if (this._succeededSeq < seq) {
         runInAction(() => {
-          this.isOffline = true;
-          this.failedAtServer = !isUnreachable(error);
+          this.lastFailure = isUnreachable(error) ? 'unreachable' : 'server';
         });
       }
     } finally {
@@ -241,6 +239,11 @@ export class HomeController extends Controller {
     return this._index;
   }
 
+  /** The last fetch failed, so the orders shown may be old. */
+  get isOffline(): boolean {
+    return this.lastFailure !== null;
+  }
+
   /** A fetch runs and no stored list stands in for it. */
   get showsPlaceholders(): boolean {
     return this.isLoading && !this.isRestoring && !this.isFirstPage;
@@ -250,7 +253,7 @@ export class HomeController extends Controller {
   freshness(now: number): string | null {
     if (this.updatedAt === null) return null;
     if (this.isOffline) {
-      const state = this.failedAtServer ? 'Could not update' : 'Offline';
+      const state = this.lastFailure === 'server' ? 'Could not update' : 'Offline';
       return `${state} — showing orders from ${shownTime(this.updatedAt, now)}`;
     }
     return updatedText(this.updatedAt, now);
