@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Share, StyleSheet } from 'react-native';
+import { FlatList, Share, StyleSheet } from 'react-native';
 
 import { OrderDetailsController } from '../../controllers/order_details_controller';
 import { currentMessage } from '../../framework';
@@ -186,6 +186,27 @@ describe('photos', () => {
     const width = (i: number) =>
       StyleSheet.flatten(screen.getByTestId(`details.indicator.${i}`).props.style).width;
     expect([width(0), width(3)]).toEqual([8, 24]);
+  });
+
+  it('keeps the page shown whole when the view gets wider', async () => {
+    await showVehicle({ images: 'a.jpg,b.jpg,c.jpg' });
+    const viewport = screen.getByTestId('details.photos.viewport');
+    const layout = (width: number) =>
+      fireEvent(viewport, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 250 } },
+      });
+    layout(390);
+    fireEvent.scroll(screen.getByTestId('details.photos'), {
+      nativeEvent: {
+        contentOffset: { x: 2 * 390, y: 0 },
+        layoutMeasurement: { width: 390, height: 250 },
+        contentSize: { width: 3 * 390, height: 250 },
+      },
+    });
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    layout(600);
+    expect(scrolls).toHaveBeenLastCalledWith({ offset: 1200, animated: false });
+    scrolls.mockRestore();
   });
 
   it('a tap opens the gallery with the whole list at the tapped photo', async () => {

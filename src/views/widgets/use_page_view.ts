@@ -46,6 +46,15 @@ export function usePageView<T>(options: {
     return () => pageController.detach(port);
   }, [pageController, port, width]);
 
+  // A new width (a resized window, a turned phone) moves every page: the page in view stays in
+  // view whole, not cut by the old offset until the next page turn.
+  const laidOutWidth = useRef(width);
+  useEffect(() => {
+    if (width === laidOutWidth.current) return;
+    laidOutWidth.current = width;
+    list.current?.scrollToOffset({ offset: reported.current * width, animated: false });
+  }, [width]);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const x = e.nativeEvent.contentOffset.x;
     offset.current = x;
