@@ -53,6 +53,14 @@ test('the freshness line after sign-in, and the offline notice after a failed re
   );
   await app.home.pullToRefresh();
   await expect(app.home.offline).toHaveText(/^Could not update — showing orders from \d\d:\d\d$/);
+
+  // The line's Retry, from the keyboard, fetches again once the server answers.
+  await page.unroute(isOrders);
+  const retry = page.getByRole('button', { name: 'Retry loading orders' });
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(app.home.freshness).toHaveText('Updated just now');
+  await expect(retry).toHaveCount(0);
 });
 
 test('a start without the API shows the last orders marked offline; a pull brings the live list back', async ({

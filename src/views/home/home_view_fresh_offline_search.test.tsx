@@ -80,6 +80,18 @@ describe('freshness line', () => {
     expect(StyleSheet.flatten(line.props.style).color).toBe(AppTheme.lightTheme.app.warning.color);
     expect(cardIds()).toEqual(['1', '2']);
     expect(screen.queryByTestId('orders.freshness.updated')).toBeNull();
+
+    // Its Retry fetches again; the line goes back to the time of the new list.
+    const retry = screen.getByTestId('orders.freshness.retry');
+    const again = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(again.promise);
+    fireEvent.press(retry);
+    expect(repo.getOrders).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('orders.freshness.retry')).toBeDisabled();
+    await act(async () => again.resolve(ok({ vehicles: vehicles(3) })));
+    expect(screen.getByTestId('orders.freshness')).toHaveTextContent('Updated just now');
+    expect(screen.queryByTestId('orders.freshness.retry')).toBeNull();
+    expect(cardIds()).toEqual(['1', '2', '3']);
   });
 
   it('is absent while no list was ever fetched', async () => {

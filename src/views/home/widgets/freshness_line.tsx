@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { HomeController } from '../../../controllers/home_controller';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
@@ -44,11 +44,35 @@ export const FreshnessLine = observer(function FreshnessLine({
       >
         {text}
       </Text>
+      {offline ? (
+        // A pull is the list's own way to fetch again; this one a keyboard and a screen reader
+        // reach as well.
+        <Button
+          testID="orders.freshness.retry"
+          mode="text"
+          compact
+          textColor={theme.app.warning.color}
+          disabled={controller.isLoading}
+          accessibilityLabel="Retry loading orders"
+          onPress={() => void controller.fetchOrders()}
+          labelStyle={styles.retry}
+        >
+          Retry
+        </Button>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 16, paddingVertical: 6 },
-  text: { textAlign: 'center' },
+  line: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+  },
+  text: { textAlign: 'center', flexShrink: 1 },
+  retry: { marginVertical: 0, marginHorizontal: 8 },
 });
