@@ -59,7 +59,10 @@ export function ScreenFocus({ children }: { children: ReactNode }) {
     const screen = ref.current as unknown;
     if (!(screen instanceof HTMLElement)) return;
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) left.current = event.target;
+      // A click on the screen's blank space focuses the screen itself: nothing to come back to.
+      if (event.target instanceof HTMLElement && event.target !== screen) {
+        left.current = event.target;
+      }
     };
     screen.addEventListener('focusin', onFocusIn);
     return () => screen.removeEventListener('focusin', onFocusIn);
