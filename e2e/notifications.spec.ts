@@ -98,3 +98,27 @@ test('Delete on a focused card removes it from the list, as a swipe does', async
   // The next card takes the removed one's focus: the keyboard keeps its place.
   await expect(centre.card(next)).toBeFocused();
 });
+
+test('Enter on a focused unread card marks it read and leaves the focus on it', async ({
+  page,
+  app,
+}) => {
+  // The first notification unread, and read here only: other journeys read on the server.
+  await page.route('**/api/notifications', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { notifications: { read_at: string | null }[] };
+    body.notifications[0].read_at = null;
+    await route.fulfill({ response, json: body });
+  });
+  await page.route('**/api/notifications/*/read', (route) => route.fulfill({ json: {} }));
+  const centre = new NotificationsPage(page);
+  await app.signIn(customers.withOrders);
+  await app.home.bell.click();
+  await centre.expectShown();
+  const card = centre.card((await centre.cardIds())[0]);
+  await card.focus();
+  await expect(card).toHaveAccessibleName(/, unread$/);
+  await page.keyboard.press('Enter');
+  await expect(card).not.toHaveAccessibleName(/, unread$/);
+  await expect(card).toBeFocused();
+});

@@ -3,7 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { NotificationController } from '../../controllers/notification_controller';
 import { notificationJson } from '../../test/factories';
-import { asAppRepo, failWith, fakeAppRepo, ok, type FakeAppRepo } from '../../test/fake_app_repo';
+import {
+  asAppRepo,
+  deferred,
+  failWith,
+  fakeAppRepo,
+  ok,
+  type FakeAppRepo,
+} from '../../test/fake_app_repo';
 import { registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
 import { NotificationsView } from './notifications_view';
 
@@ -61,6 +68,19 @@ beforeEach(() => {
 });
 
 describe('list and taps', () => {
+  it('shows a loading state while the list is on its way, then the empty state', async () => {
+    const list = deferred<ReturnType<typeof ok>>();
+    repo.getNotifications.mockReturnValueOnce(list.promise);
+    await renderScreen();
+    expect(screen.getByTestId('notifications.loading')).toHaveAccessibleName(
+      'Loading notifications',
+    );
+    expect(screen.queryByText('No notifications')).toBeNull();
+    await act(async () => list.resolve(ok({ notifications: [] })));
+    expect(screen.queryByTestId('notifications.loading')).toBeNull();
+    expect(screen.getByTestId('notifications.empty')).toBeOnTheScreen();
+  });
+
   it('shows the empty state when there are no notifications', async () => {
     await renderScreen();
     expect(screen.getByTestId('notifications.empty')).toBeOnTheScreen();
@@ -87,6 +107,8 @@ describe('list and taps', () => {
     expect(repo.markNotificationAsRead).toHaveBeenCalledWith('1');
     expect(controller().unreadCount).toBe(0);
     expect(screen.getByTestId('notifications.card.1')).not.toHaveAccessibleName(/unread$/);
+    // Still the same kind of element: the browser keeps its focus on it.
+    expect(screen.getByTestId('notifications.card.1')).toHaveProp('accessibilityRole', 'button');
   });
 
   it('a tap on an unread card with a count of 0 marks it read and keeps the count at 0', async () => {

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
@@ -64,6 +64,15 @@ export const NotificationsView = observer(function NotificationsView() {
             busy={controller.isFetching}
             onRetry={() => void controller.retry()}
           />
+        ) : notifications.length === 0 && controller.isFetching ? (
+          // "No notifications" while the list is still on its way would be untrue.
+          <View style={styles.empty}>
+            <ActivityIndicator
+              testID="notifications.loading"
+              accessibilityLabel="Loading notifications"
+              color={theme.colors.primary}
+            />
+          </View>
         ) : notifications.length === 0 ? (
           <EmptyNotifications />
         ) : (
@@ -129,9 +138,10 @@ function NotificationCard({
   return (
     <Pressable
       testID={`notifications.card.${notification.id}`}
-      // A button while a tap still reads it; the spoken name says "unread" (a selected state
-      // would be read out as "selected").
-      accessibilityRole={unread ? 'button' : undefined}
+      // A button read or not: in the browser another role is another element, and the focus on
+      // the card would be lost as Enter marks it read. The spoken name says "unread" (a selected
+      // state would be read out as "selected").
+      accessibilityRole="button"
       accessibilityActions={[{ name: 'delete', label: 'Remove' }]}
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'delete') row.remove();
