@@ -145,7 +145,9 @@ test('the sign-out dialog opens with focus on its own "Cancel", under its headin
   expect(stops.filter((id) => id.includes('.') && !id.startsWith('logout.'))).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  await expect(app.home.cards.first()).toBeVisible();
+  // Escape closes the dialog only: the drawer under it stays, with focus back on "Log Out".
+  await expect(drawer.logout).toBeVisible();
+  await expect(drawer.logout).toBeFocused();
 });
 
 test('"My Orders" stays marked active after coming back from a screen the drawer opened', async ({

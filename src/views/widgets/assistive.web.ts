@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { isDialogOpen } from '../../framework';
+
 export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
@@ -26,12 +28,13 @@ export function moveFocus(ref: RefObject<View | null>): void {
   (target ?? el).focus();
 }
 
-/** Runs `onEscape` on the Escape key while `active`. */
+/** Runs `onEscape` on the Escape key while `active` and no dialog is open. */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
+      // An open dialog takes Escape for itself (its modal closes it as the key comes up).
+      if (event.key === 'Escape' && !isDialogOpen()) onEscape();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
