@@ -50,11 +50,14 @@ it('announces each message once as it appears, for screen readers that do not sp
   act(() => {
     showMessage({ title: 'Login Failed', text: 'Wrong password' });
     showMessage({ title: 'Success', text: '' });
+    showMessage({ title: '', text: 'Body only' });
   });
   expect(announce.mock.calls).toEqual([['Login Failed. Wrong password']]);
   act(() => jest.advanceTimersByTime(3000));
   expect(announce.mock.calls).toEqual([['Login Failed. Wrong password'], ['Success']]);
+  act(() => jest.advanceTimersByTime(3000));
+  expect(announce.mock.calls.at(-1)).toEqual(['Body only']);
   screen.rerender(<Host />);
-  expect(announce).toHaveBeenCalledTimes(2);
+  expect(announce).toHaveBeenCalledTimes(3);
   announce.mockRestore();
 });

@@ -91,7 +91,8 @@ function MessageView({ message }: { message: TransientMessage }) {
   const [entry] = useState(() => new Animated.Value(0));
   const [swipe] = useState(() => new Animated.Value(0));
   const position = message.position ?? 'top';
-  const label = message.text ? `${message.title}. ${message.text}` : message.title;
+  // A push may come with an empty title or text: no stray full stop is read out.
+  const label = [message.title, message.text].filter((part) => part).join('. ');
 
   // Android reads the alert role as a description only and says nothing when the message appears;
   // the browser speaks role="alert" itself (react-native-web's announce does nothing).

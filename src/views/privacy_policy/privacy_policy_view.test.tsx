@@ -26,6 +26,16 @@ it('shows the fixed date line, the three sections in order and the footer', asyn
       'The app is intended solely for viewing shipment information. No user actions or inputs are required or recorded within the application.',
     ),
   ).toBeOnTheScreen();
+  // The bar holds the screen's title: the page's own headings come under it.
+  const levels = screen
+    .getAllByRole('header')
+    .map((h) => [h.props.children, h.props['aria-level']]);
+  expect(levels).toEqual(
+    expect.arrayContaining([
+      ['Your Privacy Matters', 2],
+      ['Usage', 2],
+    ]),
+  );
   expect(screen.getByText('Questions?')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Go Back' })).toBeOnTheScreen();
   expect(screen.getByText('Marovia Logistics')).toBeOnTheScreen();

@@ -36,6 +36,8 @@ function _buildSection(theme: AppThemeData, title: string, text: string) {
         testID={`privacy.section.${title}.title`}
         variant="titleMedium"
         accessibilityRole="header"
+        // Under the screen title in the bar.
+        aria-level={2}
         style={textRole(theme, 'titleMedium', {
           fontWeight: '700',
           color: theme.app.text.titleLarge,
@@ -81,6 +83,8 @@ export function PrivacyPolicyView() {
             <Text
               variant="headlineSmall"
               accessibilityRole="header"
+              // Under the screen title in the bar.
+              aria-level={2}
               style={[
                 textRole(theme, 'headlineSmall', { fontWeight: '700', color: primary }),
                 styles.centred,

@@ -140,6 +140,8 @@ export function SupportView() {
 
           <Text
             accessibilityRole="header"
+            // Under the screen title in the bar.
+            aria-level={2}
             style={[
               textRole(theme, 'titleLarge', {
                 fontWeight: '700',
