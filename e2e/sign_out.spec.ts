@@ -65,4 +65,18 @@ test('signing out through the drawer ends the session on the server and the push
     )
     .toBe(1);
   await expect(app.messages.bannerTitle).toHaveText('Again');
+
+  // A sign-out the server never hears of (offline): the browser gives up its push token itself.
+  await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
+  await app.home.menu.click();
+  await drawer.logout.click();
+  await page.getByTestId('logout.confirm').click();
+  await app.login.expectShown();
+  await page.waitForTimeout(2500);
+  const unheard = (await devApi.push({ phone: customer, title: 'After offline sign-out' })) as {
+    delivered: number;
+  };
+  expect(unheard.delivered).toBe(0);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('After offline sign-out')).toHaveCount(0);
 });

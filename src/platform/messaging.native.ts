@@ -1,6 +1,7 @@
 // Push messaging on Android through Firebase Cloud Messaging.
 import {
   AuthorizationStatus as FcmStatus,
+  deleteToken as deleteFcmToken,
   getMessaging as getFcm,
   getToken as getFcmToken,
   onMessage as onFcmMessage,
@@ -76,6 +77,10 @@ class FirebaseMessaging implements Messaging {
   async getToken(): Promise<string | null> {
     const token = await getFcmToken(this.fcm);
     return token ? token : null;
+  }
+
+  deleteToken(): Promise<void> {
+    return deleteFcmToken(this.fcm);
   }
 }
 

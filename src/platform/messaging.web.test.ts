@@ -209,6 +209,18 @@ describe('web messaging stream', () => {
     expect(FakeEventSource.opened).toHaveLength(2);
   });
 
+  it('gives up its token at sign-out: the stream closes at once, the next sign-in has a new one', async () => {
+    const messaging = getMessaging();
+    messaging.onMessage(() => {});
+    const first = FakeEventSource.opened[0];
+    const before = await messaging.getToken();
+    await messaging.deleteToken();
+    expect(first.closed).toBe(true);
+    const after = await messaging.getToken();
+    expect(after).not.toBe(before);
+    expect(FakeEventSource.opened[1].url).toContain(`token=${after}`);
+  });
+
   it('falls back to the page origin when no API base URL is known', () => {
     setWebApiBaseUrl(undefined);
     const saved = g.location;

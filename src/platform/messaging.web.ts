@@ -124,6 +124,16 @@ class WebMessaging implements Messaging {
     this.source.addEventListener('end', () => this.close());
   }
 
+  async deleteToken(): Promise<void> {
+    this.close();
+    this.memoryToken = null;
+    try {
+      storage()?.removeItem(WEB_PUSH_TOKEN_KEY);
+    } catch {
+      // Storage refused: the stream is closed all the same.
+    }
+  }
+
   /** Closes the stream (the next subscription opens it again). */
   close(): void {
     this.source?.close();

@@ -26,6 +26,9 @@ export interface Messaging {
   onMessage(handler: (message: RemoteMessage) => void): () => void;
   /** The device's registration token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /** Gives up the registration token: nothing sent to it reaches this device any more, and the
+   * next `getToken` makes a new one. */
+  deleteToken(): Promise<void>;
 }
 
 /** A data map with text values: push data is text by contract, so any other value (nested

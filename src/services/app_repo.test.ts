@@ -14,6 +14,7 @@ import { StatusModel } from '../models/status_model';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { orderJson, statusJson, userJson } from '../test/factories';
+import { firebaseFakes } from '../test/firebase_mocks';
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
 import { decodeJson, encodeJson } from '../utils/json';
 import { ApiService, SESSION_ENDED } from './api_service';
@@ -221,6 +222,21 @@ describe('logout', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(repo.isLoggedIn).toBe(false);
     expect(debugLogLines()).toContain('Error clearing the photo caches: Error: disk busy');
+  });
+
+  it('gives up the push token, so nothing more reaches the device even if the server never hears', async () => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const messaging = firebaseFakes().messaging.state;
+    await (await signedIn()).logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messaging.deletedTokens).toEqual(['fake-fcm-token']);
+
+    messaging.deleteError = new Error('SERVICE_NOT_AVAILABLE');
+    const repo = await signedIn();
+    await repo.logout();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repo.isLoggedIn).toBe(false);
+    expect(debugLogLines()).toContain('Error deleting FCM token: Error: SERVICE_NOT_AVAILABLE');
   });
 
   it('ends in the same state when two runs overlap', async () => {

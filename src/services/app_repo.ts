@@ -22,6 +22,7 @@ import {
   type JsonInt,
 } from '../utils/json';
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
+import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { SessionEnder } from './session_ender';
 
@@ -200,6 +201,9 @@ export class AppRepo extends Controller {
     void clearImageCaches().catch((error: unknown) =>
       debugLog(`Error clearing the photo caches: ${errorText(error)}`),
     );
+    // The server forgets this device's push token only when it hears of the sign-out: with a
+    // new token nothing more for this customer reaches the device, heard or not.
+    void new FirebaseMessagingService().deleteToken();
     this.currentUser = null;
     this.isLoggedIn = false;
     navigation.offAllNamed('/login');

@@ -23,6 +23,7 @@ function fakeMessaging(overrides: Partial<Messaging> = {}) {
       return () => {};
     }),
     getToken: jest.fn(async () => 'token-1'),
+    deleteToken: jest.fn(async () => {}),
     ...overrides,
   };
   const deliver = (message: RemoteMessage) => handlers.forEach((h) => h(message));

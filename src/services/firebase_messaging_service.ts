@@ -80,6 +80,15 @@ export class FirebaseMessagingService {
     }
   }
 
+  /** Gives up this device's push token (at sign-out); never fails. */
+  async deleteToken(): Promise<void> {
+    try {
+      await this.messaging.deleteToken();
+    } catch (error) {
+      debugLog(`Error deleting FCM token: ${describeError(error)}`);
+    }
+  }
+
   private _onForegroundMessage(message: RemoteMessage): void {
     debugLog('Got a message whilst in the foreground!');
     debugLog(`Message data: ${textForm(message.data)}`);

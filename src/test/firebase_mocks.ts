@@ -14,6 +14,9 @@ export interface FakeMessagingState {
   permissionRequests: unknown[];
   token: string | null;
   tokenError: Error | null;
+  /** Tokens given up with deleteToken, in order; the next token is a new one. */
+  deletedTokens: string[];
+  deleteError: Error | null;
   handlers: Set<(message: Message) => void>;
 }
 
@@ -61,6 +64,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     permissionRequests: [],
     token: 'fake-fcm-token',
     tokenError: null,
+    deletedTokens: [],
+    deleteError: null,
     handlers: new Set(),
   };
   const instance = { app: { name: '[DEFAULT]' } };
@@ -92,6 +97,13 @@ jest.mock('@react-native-firebase/messaging', () => {
       if (state.tokenError) throw state.tokenError;
       return state.token;
     }),
+    deleteToken: jest.fn(async () => {
+      if (state.deleteError) throw state.deleteError;
+      if (state.token !== null) {
+        state.deletedTokens.push(state.token);
+        state.token = `fake-fcm-token-${state.deletedTokens.length + 1}`;
+      }
+    }),
     __fake: {
       state,
       emit(message: Message) {
@@ -103,6 +115,8 @@ jest.mock('@react-native-firebase/messaging', () => {
         state.permissionRequests = [];
         state.token = 'fake-fcm-token';
         state.tokenError = null;
+        state.deletedTokens = [];
+        state.deleteError = null;
         state.handlers.clear();
       },
     },
