@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { NotificationController } from '../../controllers/notification_controller';
 import { notificationJson } from '../../test/factories';
@@ -208,7 +208,8 @@ describe('swipe to remove', () => {
     expect(screen.getByTestId('notifications.card.2')).not.toHaveAccessibleName(/unread$/);
   });
 
-  it('the "Remove" accessibility action removes the card as a swipe does', async () => {
+  it('the "Remove" accessibility action removes the card as a swipe does, and says so', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     serve([note(1), note(2)], 2);
     await renderScreen();
     fireEvent(screen.getByTestId('notifications.card.2'), 'accessibilityAction', {
@@ -217,6 +218,8 @@ describe('swipe to remove', () => {
     act(() => jest.advanceTimersByTime(600));
     expect(shownIds()).toEqual(['notifications.card.1']);
     expect(controller().unreadCount).toBe(2);
+    expect(announce).toHaveBeenLastCalledWith('Removed: Title 2');
+    announce.mockRestore();
   });
 });
 

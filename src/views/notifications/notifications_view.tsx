@@ -1,6 +1,13 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
@@ -24,9 +31,12 @@ const CARD_MARGIN = { horizontal: 16, vertical: 6, radius: 16 };
 function removeFromList(controller: NotificationController, id: string): void {
   const index = controller.notifications.findIndex((n) => n.id === id);
   if (index < 0) return;
+  const { title } = controller.notifications[index];
   runInAction(() => {
     controller.notifications.splice(index, 1);
   });
+  // The card just leaves the list: screen readers say so, whichever way it was removed.
+  AccessibilityInfo.announceForAccessibility(`Removed: ${title}`);
 }
 
 /** The notification centre: the customer's notifications, newest as the server orders them. */
