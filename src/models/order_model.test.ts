@@ -107,6 +107,9 @@ describe('OrderModel.fromJson', () => {
     ['null', null, 0],
     ['missing', undefined, 0],
     ['a word', 'free', 0],
+    ['an integer beyond 2^53', 9007199254740993n, 9007199254740992],
+    ['a real too large to be finite', jsonReal('1e999'), 0],
+    ['an array', [12500], 0],
   ])('reads "price" given as %s', (_, price, expected) => {
     expect(order({ price }).price).toBe(expected);
   });
@@ -132,6 +135,16 @@ describe('OrderModel.fromJson', () => {
       '"container" a text',
       { container: '2025-01-01' },
       'OrderModel: "container" must be an object, got a text',
+    ],
+    [
+      '"container" an array',
+      { container: [{ eta: 'x' }] },
+      'OrderModel: "container" must be an object, got an array',
+    ],
+    [
+      '"container" a number with a point',
+      { container: jsonReal('1.0') },
+      'OrderModel: "container" must be an object, got a real number',
     ],
   ])('fails on %s', (_, overrides, message) => {
     expect(() => order(overrides)).toThrow(new DecodeError(message));

@@ -7,9 +7,11 @@ import {
   parseDecimalInt,
   parseReal,
   realValue,
+  REAL_KEY,
   type JsonInt,
   type JsonObject,
   type JsonValue,
+  type WholeReal,
 } from '../utils/json';
 import { MemberReader } from './decode_error';
 import { beforeT } from './notification_model';
@@ -30,9 +32,13 @@ export class OrderModel {
   private _year: JsonValue | undefined = null;
   private _eta: string | undefined;
   private _etaValue: JsonValue | undefined = null;
-  private _images: readonly string[] | undefined;
-  private _imageText = '';
+  /** The photo URLs, or the "images" text until they are first read. */
+  private _images: readonly string[] | string;
   private _imageBase = '';
+
+  /** The price, or until first read its member when that cannot change: no object other than a
+   * real's marker (a long list reads few prices). */
+  private _price: number | JsonValue | undefined;
 
   /** The id's text, or the server's integer until the text is first read. */
   private _id: string | JsonInt;
@@ -44,13 +50,14 @@ export class OrderModel {
     readonly statusId: JsonInt,
     images: readonly string[] | undefined,
     eta: string | undefined,
-    readonly price: number,
+    price: number,
     /** The container's number, for search; empty when there is no container or number. */
     readonly containerNumber: string = '',
   ) {
     this._id = id;
+    this._price = price;
     this._title = title;
-    this._images = images;
+    this._images = images ?? '';
     this._eta = eta;
   }
 
@@ -73,7 +80,10 @@ export class OrderModel {
 
   /** The photo URLs: full URLs as they are, paths under the image base. */
   get images(): readonly string[] {
-    return (this._images ??= photoUrls(this._imageText, this._imageBase));
+    const images = this._images;
+    return typeof images === 'string'
+      ? (this._images = photoUrls(images, this._imageBase))
+      : images;
   }
 
   static fromJson(json: unknown): OrderModel {
@@ -112,7 +122,7 @@ export class OrderModel {
     let etaValue: JsonValue | undefined = null;
     let containerNumber = '';
     if (container !== undefined && container !== null) {
-      if (!isJsonObject(container)) return failOn(object, 'container', 'an object');
+      if (!isContainerObject(container)) return failOn(object, 'container', 'an object');
       const value = own(container.eta);
       if (isPrimitive(value)) {
         eta = undefined;
@@ -127,10 +137,15 @@ export class OrderModel {
     }
     const rawPrice = object.price;
     const price =
-      typeof rawPrice === 'number' && Number.isFinite(rawPrice)
-        ? rawPrice
-        : readPrice(own(rawPrice));
-    const order = new OrderModel('', title, vin, statusId, undefined, eta, price, containerNumber);
+      typeof rawPrice === 'number'
+        ? Number.isFinite(rawPrice)
+          ? rawPrice
+          : 0
+        : isPrimitive(own(rawPrice)) || isMarker(rawPrice)
+          ? own(rawPrice)
+          : readPrice(own(rawPrice));
+    const order = new OrderModel('', title, vin, statusId, undefined, eta, 0, containerNumber);
+    order._price = price;
     if (title === undefined) {
       order._make = make;
       order._model = model;
@@ -138,9 +153,14 @@ export class OrderModel {
     }
     order._id = idValue;
     order._etaValue = etaValue;
-    order._imageText = imageText;
+    order._images = imageText;
     order._imageBase = ApiEndpoints.imageBaseUrl;
     return order;
+  }
+
+  get price(): number {
+    const price = this._price;
+    return typeof price === 'number' ? price : (this._price = readPrice(price));
   }
 
   /** The order's status name from the catalogue, read anew each time. */
@@ -168,6 +188,21 @@ export class OrderModel {
     if (!/^[0-9a-fA-F]+$/.test(hex)) return BLUE_ACCENT;
     return Number(BigInt(`0x${hex}`) & 0xffffffffn);
   }
+}
+
+/** isJsonObject for a member that is not null. `in` with a fixed key is a shape check where
+ * hasOwnProperty is a call; only a real's marker gets past it to the call. */
+function isContainerObject(value: NonNullable<JsonValue>): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(REAL_KEY in value && Object.prototype.hasOwnProperty.call(value, REAL_KEY))
+  );
+}
+
+/** A real's marker with its token: reading its value later cannot throw. */
+function isMarker(value: JsonValue | undefined): boolean {
+  return isJsonReal(value) && typeof (value as WholeReal)[REAL_KEY] === 'string';
 }
 
 /** A member that is no object or array (a missing one is undefined): its text form cannot change. */
