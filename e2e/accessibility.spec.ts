@@ -127,6 +127,29 @@ async function openDrawer(page: Page, app: App): Promise<DrawerPage> {
   return new DrawerPage(page);
 }
 
+test('on a narrow screen the sign-out dialog keeps its two labels whole, one button above the other', async ({
+  page,
+  app,
+}) => {
+  const drawer = await openDrawer(page, app);
+  // A 412 px phone at 200% zoom.
+  await page.setViewportSize({ width: 206, height: 915 });
+  await drawer.logout.click();
+  for (const [id, label] of [
+    ['logout.cancel', 'Cancel'],
+    ['logout.confirm', 'Log Out'],
+  ]) {
+    const text = page.getByTestId(id).getByText(label, { exact: true });
+    await expect(text).toBeVisible();
+    const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
+    expect(cut, `${label} is cut`).toBe(false);
+  }
+  const [cancel, confirm] = await Promise.all(
+    ['logout.cancel', 'logout.confirm'].map((id) => page.getByTestId(id).boundingBox()),
+  );
+  expect(confirm!.y).toBeGreaterThan(cancel!.y);
+});
+
 test('the sign-out dialog opens with focus on its own "Cancel", under its heading', async ({
   page,
   app,

@@ -369,7 +369,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialogText: { textAlign: 'center', opacity: 0.8 },
-  dialogButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 8 },
-  dialogButton: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit; one above the other on a narrow (or zoomed) screen.
+  dialogButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    alignSelf: 'stretch',
+    marginTop: 8,
+  },
+  dialogButton: { flex: 1, minWidth: 120, borderRadius: 12 },
   flat: { elevation: 0 },
 });
