@@ -150,6 +150,15 @@ test('on a narrow screen the sign-out dialog keeps its two labels whole, one but
   expect(confirm!.y).toBeGreaterThan(cancel!.y);
 });
 
+test('at 320 px a bar title beside a wide action is shown whole', async ({ page, app }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await app.signIn(customers.withOrders);
+  await app.home.bell.click();
+  const title = page.getByRole('heading', { name: 'Notifications' });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+});
+
 test('the sign-out dialog opens with focus on its own "Cancel", under its heading', async ({
   page,
   app,

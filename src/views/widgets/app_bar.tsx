@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,10 +15,14 @@ interface AppBarProps {
   testID?: string;
 }
 
+/** Below this much room between equal insets the title takes the room the controls leave. */
+const MIN_CENTRED_TITLE = 160;
+
 /**
  * The app's top bar: the theme's app-bar colours and a title centred on the bar itself, not in
  * the room the controls leave (a wide action on one side would pull it off centre). The title
- * keeps clear of the wider side on both sides.
+ * keeps clear of the wider side on both sides, unless that leaves it too little room (a narrow or
+ * zoomed screen): then it is centred between the controls.
  */
 export function AppBar({ title, leading, actions, testID }: AppBarProps) {
   const bar = useAppTheme().app.appBar;
@@ -27,7 +31,11 @@ export function AppBar({ title, leading, actions, testID }: AppBarProps) {
     const width = e.nativeEvent.layout.width;
     setSides((s) => (s[side] === width ? s : { ...s, [side]: width }));
   };
-  const inset = Math.max(sides.leading, sides.actions);
+  const wider = Math.max(sides.leading, sides.actions);
+  const roomy = useWindowDimensions().width - 2 * wider >= MIN_CENTRED_TITLE;
+  const padding = roomy
+    ? { paddingHorizontal: wider }
+    : { paddingLeft: sides.leading, paddingRight: sides.actions };
   // The header's own top padding is the status bar; the title centres on the bar below it.
   const top = useSafeAreaInsets().top;
   const centred = bar.centerTitle;
@@ -44,7 +52,7 @@ export function AppBar({ title, leading, actions, testID }: AppBarProps) {
       {centred ? (
         <View
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.centre, { top, paddingHorizontal: inset }]}
+          style={[StyleSheet.absoluteFill, styles.centre, { top }, padding]}
         >
           <Text
             testID={testID ? `${testID}.title` : 'appBar.title'}
