@@ -122,7 +122,7 @@ export class OrderModel {
     let etaValue: JsonValue | undefined = null;
     let containerNumber = '';
     if (container !== undefined && container !== null) {
-      if (!isContainerObject(container)) return failOn(object, 'container', 'an object');
+      if (!isJsonObject(container)) return failOn(object, 'container', 'an object');
       const value = own(container.eta);
       if (isPrimitive(value)) {
         eta = undefined;
@@ -188,16 +188,6 @@ export class OrderModel {
     if (!/^[0-9a-fA-F]+$/.test(hex)) return BLUE_ACCENT;
     return Number(BigInt(`0x${hex}`) & 0xffffffffn);
   }
-}
-
-/** isJsonObject for a member that is not null. `in` with a fixed key is a shape check where
- * hasOwnProperty is a call; only a real's marker gets past it to the call. */
-function isContainerObject(value: NonNullable<JsonValue>): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(REAL_KEY in value && Object.prototype.hasOwnProperty.call(value, REAL_KEY))
-  );
 }
 
 /** A real's marker with its token: reading its value later cannot throw. */

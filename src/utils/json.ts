@@ -31,8 +31,14 @@ export interface JsonObject {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** Whether an object is a real's marker. `in` with a fixed key is a shape check where the own-member
+ * test is a call: only a marker (or an object made with that key) gets past it to the call. */
+function hasRealKey(value: object): boolean {
+  return REAL_KEY in value && hasOwn.call(value, REAL_KEY);
+}
+
 function isWholeReal(value: unknown): value is WholeReal {
-  return typeof value === 'object' && value !== null && hasOwn.call(value, REAL_KEY);
+  return typeof value === 'object' && value !== null && hasRealKey(value);
 }
 
 /** A real: a number that is not whole, or the marker of a whole one. */
@@ -97,7 +103,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
-    !hasOwn.call(value, REAL_KEY)
+    !hasRealKey(value)
   );
 }
 
@@ -150,7 +156,7 @@ export function jsonText(value: JsonValue | undefined): string {
       return value ? 'true' : 'false';
   }
   if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
-  if (hasOwn.call(value, REAL_KEY)) return realText(realValue(value as WholeReal));
+  if (hasRealKey(value)) return realText(realValue(value as WholeReal));
   const object = value as JsonObject;
   const parts: string[] = [];
   for (const key of Object.keys(object)) parts.push(`${key}: ${jsonText(object[key])}`);
@@ -935,7 +941,7 @@ export function encodeJson(value: JsonValue | undefined): string {
       return value ? 'true' : 'false';
   }
   if (Array.isArray(value)) return `[${value.map((item) => encodeJson(item)).join(',')}]`;
-  if (hasOwn.call(value, REAL_KEY)) {
+  if (hasRealKey(value)) {
     const token = (value as WholeReal)[REAL_KEY];
     if (NUMBER_TOKEN.test(token)) return token;
     const real = Number(token);
