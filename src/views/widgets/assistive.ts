@@ -1,8 +1,10 @@
 // Native side of the focus and visibility helpers; the web build has assistive.web.ts.
 import { type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import type { ListItems } from './assistive_props';
 
 export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
+export type { ListItems } from './assistive_props';
 
 /** Also keeps a hidden subtree out of the keyboard's reach (the props above do it natively). */
 export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}
@@ -15,16 +17,6 @@ export function moveFocus(ref: RefObject<View | null>): void {
 
 /** Runs `onEscape` on the Escape key while `active`; keyboards are a web matter here. */
 export function useEscapeKey(_active: boolean, _onEscape: () => void): void {}
-
-/** A virtualized list's items in their order, for stepping through them with Tab. */
-export interface ListItems {
-  /** The item's index for the test id of a drawn element; -1 when it is none of them. */
-  indexOfTestId(testId: string): number;
-  count(): number;
-  testIdAt(index: number): string;
-  /** Scrolls the item into the drawn range. */
-  reveal(index: number): void;
-}
 
 /** Tab order through a list; TalkBack and Android keyboards move through the drawn views. */
 export function useListTabOrder(_items: ListItems): (node: View | null) => void {

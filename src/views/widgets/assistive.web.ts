@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { isDialogOpen } from '../../framework';
+import type { ListItems } from './assistive_props';
 
 export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
+export type { ListItems } from './assistive_props';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 
@@ -41,16 +43,6 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active, onEscape]);
 }
 
-/** A virtualized list's items in their order, for stepping through them with Tab. */
-export interface ListItems {
-  /** The item's index for the test id of a drawn element; -1 when it is none of them. */
-  indexOfTestId(testId: string): number;
-  count(): number;
-  testIdAt(index: number): string;
-  /** Scrolls the item into the drawn range. */
-  reveal(index: number): void;
-}
-
 // Frames to wait for a revealed item to be drawn.
 const REVEAL_FRAMES = 30;
 
@@ -62,10 +54,11 @@ function itemInView(list: HTMLElement, items: ListItems, last: boolean): HTMLEle
   const drawn = list.querySelectorAll<HTMLElement>('[data-testid]');
   for (let i = 0; i < drawn.length; i++) {
     const el = drawn[i];
-    const index = items.indexOfTestId(el.getAttribute('data-testid') ?? '');
-    if (index === -1) continue;
+    // The place first: the index is a search through the list.
     const box = el.getBoundingClientRect();
     if (box.bottom <= view.top || box.top >= view.bottom) continue;
+    const index = items.indexOfTestId(el.getAttribute('data-testid') ?? '');
+    if (index === -1) continue;
     if (best === null || (last ? index > bestIndex : index < bestIndex)) {
       best = el;
       bestIndex = index;
@@ -128,6 +121,8 @@ export function useListTabOrder(items: ListItems): (node: View | null) => void {
     let entry: HTMLElement | null = null;
     const onAnyKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab' || list.contains(document.activeElement)) return;
+      // Under a pushed screen the list is hidden: no Tab can land in it.
+      if (list.getClientRects().length === 0) return;
       entry = itemInView(list, latest.current, event.shiftKey);
       // The focus moves within the key's own task.
       setTimeout(() => (entry = null), 0);
