@@ -99,12 +99,7 @@ function tokenValue(token: string): number {
 
 /** A JSON object (not an array, not a real). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !hasRealKey(value)
-  );
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !hasRealKey(value);
 }
 
 /** A JSON integer (never a number written with a point). */
