@@ -3,13 +3,13 @@
 // a point or an exponent is a `JsonReal`: a plain number when its value is not whole (no integer
 // has such a value), else a small marker object keeping the token as written (12500.00). The fast
 // paths let `JSON.parse` read the text and then put markers where whole reals stand, found by a
-// walk through the tree and the text together (texts without a backslash) or by a search for
-// points and exponents; whatever they cannot vouch for goes through a rewriting path or an exact
-// character-level parser.
+// walk through the tree and the text together or by a search for points and exponents; whatever
+// they cannot vouch for goes through a rewriting path or an exact character-level parser.
 import { parse as losslessParse } from 'lossless-json';
 
-/** Key of the one member of a `JsonReal`. No decoded object can have it: the only way to write it
- * in JSON is the escape \\u0000 (backslash, u, four zeros), and texts containing that escape skip the fast paths. */
+/** Key of the one member of a `JsonReal`. The only way to write it in JSON is the escape \\u0000
+ * (backslash, u, four zeros); the search-based fast paths skip texts containing it, and every path
+ * reads an object with that key as the exact parser does. */
 export const REAL_KEY = '\u0000';
 
 /** A whole-valued (or infinite) JSON number written with a point or an exponent, as written. */
@@ -702,39 +702,38 @@ function decodeAsParsed(text: string): JsonValue | GiveUp {
 }
 
 /*
- * The guided path, for texts without a backslash (so every string is as long in the text as in the
- * tree): JSON.parse reads the text, then one walk goes through the tree and the text together,
- * stepping over each key and string by its length and reading each number's token where it stands.
- * A token JSON.parse misreads (a point, an exponent, more than 15 characters) is replaced by what
- * the exact parser gives it. Every step checks the character it lands on; any surprise gives up.
+ * The guided path: JSON.parse reads the text, then one walk goes through the tree and the text
+ * together, stepping over each key and string by its length in the tree and reading each number's
+ * token where it stands. A token JSON.parse misreads (a point, an exponent, more than 15
+ * characters) is replaced by what the exact parser gives it. Every step checks the character it
+ * lands on; any surprise gives up.
  *
  * Why a walk that succeeds is in step with the text: a step over a string ends on a quote. When the
- * character before it cannot stand before an opening quote (none of `{[,:` or a blank), the quote
- * closes a string, so the walk never ends up inside one. Then each step takes whole tokens, and a
- * walk that takes the whole text takes all of them: a member the tree lacks (a key repeated within
- * an object) would leave its colon over. In-order members then meet in order; only index-like
- * keys, which the tree puts first, are compared letter by letter.
+ * character before it cannot stand before an opening quote (none of `{[,:` or a blank) and is no
+ * backslash, the quote closes a string, so the walk never ends up inside one. Else the string is
+ * read to its own closing quote instead, as is one whose escapes make it longer in the text than in
+ * the tree. Then each step takes whole tokens, and a walk that takes the whole text takes all of
+ * them: a member the tree lacks (a key repeated within an object) would leave its colon over.
+ * In-order members then meet in order; only index-like keys, which the tree puts first, are
+ * compared letter by letter.
  */
 
-/** 1 for the characters that can stand right before an opening quote: `,:[{` and the blanks. One
- * lookup and one branch, where comparisons took several on characters that vary from string to string. */
+/** 1 for the characters after which a quote may not close a string: `,:[{` and the blanks (it may
+ * open one) and the backslash (it may be escaped). One lookup and one branch, where comparisons
+ * took several on characters that vary from string to string. */
 const BEFORE_OPENING_QUOTE = new Uint8Array(0x80);
-for (const c of ',:[{ \n\r\t') BEFORE_OPENING_QUOTE[c.charCodeAt(0)] = 1;
+for (const c of ',:[{ \n\r\t\\') BEFORE_OPENING_QUOTE[c.charCodeAt(0)] = 1;
 
-/** The index just past the string `value` whose opening quote is at `pos` (checked by the caller);
- * -1 when it does not close where `value` ends. */
+/** The index just past the string `value` whose opening quote is at `pos` (checked by the caller):
+ * where `value` ends when a closing quote stands there, else where the text's string ends; -1 when
+ * the text ends first. */
 function stringStep(text: string, pos: number, value: string): number {
   const close = pos + value.length + 1;
-  if (text.charCodeAt(close) !== 0x22) return -1;
-  // After such a character this quote might open a string: only the next quote's place settles it.
   // Beyond the table (non-ASCII) the lookup gives undefined: none of those stands before a quote.
-  if (
-    BEFORE_OPENING_QUOTE[text.charCodeAt(close - 1)] === 1 &&
-    text.indexOf('"', pos + 1) !== close
-  ) {
-    return -1;
+  if (text.charCodeAt(close) === 0x22 && BEFORE_OPENING_QUOTE[text.charCodeAt(close - 1)] !== 1) {
+    return close + 1;
   }
-  return close + 1;
+  return stringEnd(text, pos);
 }
 
 // What `numberStep` found: a token JSON.parse reads as the exact parser does (at most 15
@@ -884,21 +883,24 @@ function decodeGuided(text: string): JsonValue | GiveUp {
 
 /** Decodes a JSON text; throws a SyntaxError when it is not JSON. */
 export function decodeJson(text: string): JsonValue {
+  let fast: JsonValue | GiveUp;
+  try {
+    fast = decodeGuided(text);
+  } catch {
+    // Not JSON: the exact parser reports it.
+    return decodeJsonExact(text);
+  }
+  if (fast !== GIVE_UP) return fast;
   // Only \u0000 can write the key of a real's marker object itself. With any \u escape a key
-  // could be spelled so that the fast path's search for it misses it. Both searches start at the
-  // first backslash: a text without one has no escape at all and is read once.
+  // could be spelled so that the search for it misses it. Both searches start at the first
+  // backslash: a text without one has no escape at all and is read once.
   const backslash = text.indexOf('\\');
   const escaped = backslash !== -1 && text.indexOf('\\u', backslash) !== -1;
   if (!escaped || text.indexOf('\\u0000', backslash) === -1) {
-    let fast: JsonValue | GiveUp = GIVE_UP;
-    try {
-      if (backslash === -1) fast = decodeGuided(text);
-      if (fast === GIVE_UP && !escaped) fast = decodeAsParsed(text);
-    } catch {
-      // Not JSON: the exact parser reports it.
-      return decodeJsonExact(text);
+    if (!escaped) {
+      fast = decodeAsParsed(text);
+      if (fast !== GIVE_UP) return fast;
     }
-    if (fast !== GIVE_UP) return fast;
     if (!mayHoldExponentNumber(text)) {
       try {
         return parseRewritten(text, rewritePointNumbers(text));
