@@ -388,7 +388,7 @@ const decodeParts = [
     /^(fromJson|OrderModel|own|isPrimitive|readPrice|readStatusId|decodeOrders)$/,
   ],
   ['garbage collection (none is forced between these rounds)', /^\(garbage collector\)$/],
-  ['decodeJson itself (the other paths' searches, unused here)', /^decodeJson$/],
+  ['decodeJson itself (the searches of the other paths do not run here)', /^decodeJson$/],
 ];
 
 /** Where the decoding time goes in Chromium: a CPU profile of untimed rounds, by part. */
