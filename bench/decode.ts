@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     `  of which decodeJson alone: ${f.decodeOnly.toFixed(2)}x, ` +
       `OrderModel.fromJson alone: ${f.recordsOnly.toFixed(2)}x`,
   );
+  console.log(`with every "/" written "\\/": ${f.escapedSlashes.toFixed(2)}x`);
   console.log(
     f.sourceReviver === null
       ? 'JSON.parse reviver with context.source: not offered by this engine'

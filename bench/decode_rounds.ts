@@ -79,6 +79,9 @@ export interface DecodeFigures {
   recordsOnly: number;
   /** The reviver route with source text + records / JSON.parse; null where the engine lacks it. */
   sourceReviver: number | null;
+  /** Decoder + records / JSON.parse for the same orders with every "/" written "\\/", as PHP's
+   * json_encode writes it by default. */
+  escapedSlashes: number;
 }
 
 export function measureDecoding(
@@ -95,8 +98,9 @@ export function measureDecoding(
     run();
     return performance.now() - start;
   };
-  const decodeOrders = () => {
-    const body = decodeJson(text);
+  const escapedText = text.replaceAll('/', '\\/');
+  const decodeOrders = (source = text) => {
+    const body = decodeJson(source);
     if (!isJsonObject(body) || !Array.isArray(body.vehicles)) throw new Error('no vehicles');
     return body.vehicles.map((element: unknown) => OrderModel.fromJson(element));
   };
@@ -118,13 +122,19 @@ export function measureDecoding(
   const decodeOnly: number[] = [];
   const recordsOnly: number[] = [];
   const reviver: number[] = [];
+  const escaped: number[] = [];
+  if (decodeOrders(escapedText)[1].images[0] !== check[1].images[0])
+    throw new Error('escapes lost');
   for (let round = -5; round < rounds; round++) {
     const p = time(() => JSON.parse(text));
-    const d = time(decodeOrders);
+    const d = time(() => decodeOrders());
     const t = time(() => decodeJson(text));
     const m = time(() => parsed.vehicles.map((element) => OrderModel.fromJson(element)));
     const r = withSource && round % 4 === 0 ? time(viaReviver) : null;
+    const e = round % 4 === 1 ? time(() => decodeOrders(escapedText)) : null;
+    const pe = e === null ? null : time(() => JSON.parse(escapedText));
     if (round >= 0) {
+      if (e !== null && pe !== null) escaped.push(e / pe);
       parse.push(p);
       decode.push(d);
       ratios.push(d / p);
@@ -142,6 +152,7 @@ export function measureDecoding(
     decodeOnly: median(decodeOnly),
     recordsOnly: median(recordsOnly),
     sourceReviver: reviver.length ? median(reviver) : null,
+    escapedSlashes: median(escaped),
   };
 }
 

@@ -559,9 +559,10 @@ function decodeRow(where, f) {
     f.sourceReviver === null
       ? 'no context.source'
       : `reviver with context.source ${fmt(f.sourceReviver)}×`;
+  const escaped = `every "/" written "\\/" ${fmt(f.escapedSlashes)}×`;
   report(
     `decoding 10,000 orders + \`OrderModel.fromJson\` vs \`JSON.parse\` alone, ${where}`,
-    `${fmt(f.decodeMs, 1)} / ${fmt(f.parseMs, 1)} ms = ${fmt(f.ratio)}× (${parts}; ${reviver})`,
+    `${fmt(f.decodeMs, 1)} / ${fmt(f.parseMs, 1)} ms = ${fmt(f.ratio)}× (${parts}; ${escaped}; ${reviver})`,
     '≤ 1.5×',
     f.ratio <= 1.5,
   );
@@ -588,6 +589,7 @@ function runDecodeBench() {
     decodeOnly: read(/decodeJson alone: ([\d.]+)x/),
     recordsOnly: read(/OrderModel\.fromJson alone: ([\d.]+)x/),
     sourceReviver: reviver ? Number(reviver[1]) : null,
+    escapedSlashes: read(/written "\\\/": ([\d.]+)x/),
   });
 }
 

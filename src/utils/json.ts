@@ -296,10 +296,11 @@ function skipBlanksBack(text: string, i: number): number {
 
 /** The index just past the string whose opening quote is at `i`; -1 when the text ends first. */
 function stringEnd(text: string, i: number): number {
-  for (let k = i + 1; k < text.length; k++) {
-    const c = text.charCodeAt(k);
-    if (c === 0x22) return k + 1;
-    if (c === 0x5c) k++;
+  // The engine's search finds the quotes; a quote after an odd run of backslashes is escaped.
+  for (let k = text.indexOf('"', i + 1); k !== -1; k = text.indexOf('"', k + 1)) {
+    let b = k - 1;
+    while (text.charCodeAt(b) === 0x5c) b--;
+    if ((k - b) % 2 === 1) return k + 1;
   }
   return -1;
 }
