@@ -856,12 +856,13 @@ async function main() {
       );
 
       // "/home" entered → 10th card, 4× CPU throttle; the two sizes alternate, so both see the same
-      // machine state, and the median of per-pair ratios is the figure.
+      // machine state, and the median of per-pair ratios is the figure. Single pairs range from
+      // about 0.8 to 1.7 on a shared machine, so the median takes nine of them.
       const sizes = { 100: makeOrders(100, photos), 10_000: makeOrders(10_000, photos) };
       const times = { 100: [], 10_000: [] };
       const downloads = { 100: [], 10_000: [] };
       const pairRatios = [];
-      for (let i = 0; i < Math.max(repeats, 5); i += 1) {
+      for (let i = 0; i < Math.max(repeats, 9); i += 1) {
         for (const n of [100, 10_000]) {
           const { context, page } = await openHome(browser, {
             proxy,
