@@ -46,6 +46,14 @@ function userFromStoredText(text: string): UserModel {
   return UserModel.fromJson(json);
 }
 
+/** Deletes the stored session: its token (with the copy an earlier installation kept in the
+ * preferences) and "user_data". */
+async function removeStoredSession(prefs: Pick<Preferences, 'remove'>): Promise<void> {
+  await secureStore.delete(TOKEN_KEY);
+  await prefs.remove(TOKEN_KEY);
+  await prefs.remove(USER_KEY);
+}
+
 export class AppRepo extends Controller {
   /** The server's sign-out is best effort: after this long it is given up (and only logged). */
   static serverLogoutTimeoutMs = 5000;
@@ -154,8 +162,7 @@ export class AppRepo extends Controller {
   static async forgetSessionToken(): Promise<void> {
     sessionStores += 1;
     storedSessionToken = null;
-    await secureStore.delete(TOKEN_KEY);
-    await preferences.remove(USER_KEY);
+    await removeStoredSession(preferences);
   }
 
   /** Writes the signed-in user's JSON text under "user_data" (read back by `getCurrentUser`). */
@@ -194,9 +201,7 @@ export class AppRepo extends Controller {
     }
     this.token = null;
     this.apiService.setUserToken(null);
-    await secureStore.delete(TOKEN_KEY);
-    await prefs.remove(TOKEN_KEY);
-    await prefs.remove(USER_KEY);
+    await removeStoredSession(prefs);
     await prefs.remove(LAST_ORDERS_KEY);
     void clearImageCaches().catch((error: unknown) =>
       debugLog(`Error clearing the photo caches: ${errorText(error)}`),
