@@ -1,12 +1,12 @@
 // The company API under /api: sign-in, orders, tracking, statuses, notifications. All of it sits
 // in one encapsulated plugin, so its hooks (API key, no-store) apply to the routes the router
 // matched, however the client spelled the path.
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { needsRehash, newBearerToken, sameSecret, tokenHash, type PasswordHasher } from './auth';
 import type { NotificationRow, OrderRow, Store, UserRow } from './db';
 import { HttpError, isPlainObject, parseId, sendJson } from './http';
+import { LoginLimiter, type LoginLimits } from './login_limiter';
 import type { PhotoSigner } from './photos';
 import { RawNumber, type JsonOut } from './json_text';
 
@@ -84,12 +84,6 @@ function normalisedPhone(value: string): string {
   return value.replace(/[\s\-().]/g, '');
 }
 
-/** The rate-limit key of a sign-in body (bodies without a text phone share one key). */
-function phoneKey(body: unknown): string {
-  const phone = isPlainObject(body) ? body.phone_number : undefined;
-  return typeof phone === 'string' ? normalisedPhone(phone).slice(0, 64) : '';
-}
-
 function readLogin(body: unknown): LoginInput {
   if (!isPlainObject(body)) throw new HttpError(422, 'The request body must be a JSON object.');
   // Blanks, dashes and brackets are how people write numbers; the digits identify the customer.
@@ -105,13 +99,7 @@ function readLogin(body: unknown): LoginInput {
   return { phone, password, fcmToken: typeof fcm === 'string' && fcm !== '' ? fcm : null };
 }
 
-export interface LoginLimits {
-  /** failed sign-ins allowed per phone number in one window */
-  perPhone: number;
-  /** failed sign-ins allowed per client address in one window */
-  perAddress: number;
-  windowMs: number;
-}
+export type { LoginLimits };
 
 /** What route groups under /api share. */
 export interface ApiContext {
@@ -138,40 +126,33 @@ function tooManyAttempts(reply: FastifyReply, seconds: number): FastifyReply {
 /** Sign-in, sign-out and the customer's records. */
 export const companyRoutes: ApiRoutes = (api, ctx) => {
   const { store, photos, hasher } = ctx;
-  // Failed sign-ins are counted per phone number and per client address; a slot is taken
-  // before the password check and given back when the sign-in succeeds.
-  const byPhone = api.createRateLimit({
-    max: ctx.loginLimits.perPhone,
-    timeWindow: ctx.loginLimits.windowMs,
-    keyGenerator: (request) => `phone:${phoneKey(request.body)}`,
-  });
-  const byAddress = api.createRateLimit({
-    max: ctx.loginLimits.perAddress,
-    timeWindow: ctx.loginLimits.windowMs,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
+  // Failed sign-ins only are counted, per phone number and per client address.
+  const limiter = new LoginLimiter(store.db, ctx.loginLimits, store.now);
 
   api.post('/auth/login', async (request, reply) => {
     const input = readLogin(request.body);
-    const waits = [await byPhone(request), await byAddress(request)].map((limit) =>
-      !limit.isAllowed && limit.isExceeded ? Math.max(limit.ttlInSeconds, 1) : 0,
-    );
-    if (Math.max(...waits) > 0) return tooManyAttempts(reply, Math.max(...waits));
-    const user = store.userByPhone(input.phone);
-    const ok = user
-      ? await hasher.verify(input.password, user.password_salt, user.password_hash)
-      : await hasher.verify(input.password, DUMMY_SALT, '').then(() => false);
+    const attempt = await limiter.begin(input.phone, request.ip);
+    if (typeof attempt === 'number') return tooManyAttempts(reply, attempt);
+    let user: UserRow | undefined;
+    let ok = false;
+    try {
+      user = store.userByPhone(input.phone);
+      ok = user
+        ? await hasher.verify(input.password, user.password_salt, user.password_hash)
+        : await hasher.verify(input.password, DUMMY_SALT, '').then(() => false);
+      if (!user || !ok) attempt.fail();
+    } finally {
+      attempt.done();
+    }
     if (!user || !ok) {
       return sendJson(reply, 401, { message: 'Invalid phone number or password.' });
     }
-    await byPhone(request, { refund: true });
-    await byAddress(request, { refund: true });
     if (needsUpgrade(hasher, user.password_hash)) {
       const { salt, hash } = await hasher.hash(input.password);
-      store.setPassword(user.id, salt, hash);
+      store.rehashPassword(user.id, salt, hash);
     }
     const token = newBearerToken();
-    store.signIn(user.id, tokenHash(token), input.fcmToken);
+    store.signIn(user.id, tokenHash(token), input.fcmToken, user.password_version);
     // This device's token only: another device's is its push credential, not this answer's.
     const fcmToken = input.fcmToken;
     // The profile picture stays readable as long as this session can live.
@@ -263,8 +244,6 @@ export function registerApi(
 
   app.register(
     async (api) => {
-      // Limits are applied by the sign-in route itself (failures only), none globally.
-      await api.register(rateLimit, { global: false });
       api.addHook('onRequest', async (request, reply) => {
         const key = request.headers['x-secret-key'];
         if (typeof key !== 'string' || !sameSecret(key, apiKey)) {

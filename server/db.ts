@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS users (
   loyalty_level TEXT NOT NULL,
   password_salt TEXT NOT NULL,
   password_hash TEXT NOT NULL,
+  password_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -25,7 +26,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL,
   last_used_at TEXT,
-  fcm_token TEXT
+  fcm_token TEXT,
+  password_version INTEGER
 );
 CREATE TABLE IF NOT EXISTS fcm_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -80,6 +82,8 @@ export interface UserRow {
   loyalty_level: string;
   password_salt: string;
   password_hash: string;
+  /** raised by every change of the password; a session made with an older one has ended */
+  password_version: number;
   created_at: string;
   updated_at: string;
 }
@@ -148,6 +152,20 @@ function migrate(db: Database.Database): void {
   }
   if (!columns.has('fcm_token')) db.exec('ALTER TABLE sessions ADD COLUMN fcm_token TEXT');
   db.exec('UPDATE sessions SET last_used_at = created_at WHERE last_used_at IS NULL');
+  const userColumns = new Set(
+    (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!userColumns.has('password_version')) {
+    db.exec('ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0');
+  }
+  if (!columns.has('password_version')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN password_version INTEGER');
+    // Sessions from before versions were kept count as made with today's password.
+    db.exec(
+      `UPDATE sessions SET password_version =
+         (SELECT password_version FROM users WHERE users.id = sessions.user_id)`,
+    );
+  }
 }
 
 export interface SessionLimits {
@@ -163,6 +181,7 @@ interface SessionRow {
   created_at: string;
   last_used_at: string;
   fcm_token: string | null;
+  password_version: number | null;
 }
 
 /** Writing the last use on every request is wasted work; a minute's precision is plenty. */
@@ -199,7 +218,24 @@ export class Store {
     return this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
   }
 
-  setPassword(userId: number, salt: string, hash: string): void {
+  /** A new password: every session made with an older one ends. */
+  changePassword(userId: number, salt: string, hash: string): void {
+    const older = this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE users SET password_salt = ?, password_hash = ?,
+             password_version = password_version + 1 WHERE id = ?`,
+        )
+        .run(salt, hash, userId);
+      return this.db
+        .prepare('SELECT * FROM sessions WHERE user_id = ?')
+        .all(userId) as SessionRow[];
+    })();
+    this.endSessions(older);
+  }
+
+  /** The same password stored with today's hash parameters; sessions stay. */
+  rehashPassword(userId: number, salt: string, hash: string): void {
     this.db
       .prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?')
       .run(salt, hash, userId);
@@ -207,8 +243,14 @@ export class Store {
 
   /** Stores the session and the push token in one transaction: a sign-in is all or nothing. A push
    * token names one device, and the device now belongs to this customer: whoever signed in there
-   * before (and left without the server hearing of it) gets no more pushes through it. */
-  signIn(userId: number, tokenHash: string, fcmToken: string | null): void {
+   * before (and left without the server hearing of it) gets no more pushes through it.
+   * `passwordVersion` is that of the password the sign-in was checked against. */
+  signIn(
+    userId: number,
+    tokenHash: string,
+    fcmToken: string | null,
+    passwordVersion: number,
+  ): void {
     const at = new Date(this.now()).toISOString();
     this.db.transaction(() => {
       if (fcmToken !== null) {
@@ -221,10 +263,11 @@ export class Store {
       }
       this.db
         .prepare(
-          `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, fcm_token)
-           VALUES (?, ?, ?, ?, ?)`,
+          `INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, fcm_token,
+             password_version)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(tokenHash, userId, at, at, fcmToken);
+        .run(tokenHash, userId, at, at, fcmToken, passwordVersion);
       if (fcmToken !== null) {
         this.db
           .prepare(
@@ -243,12 +286,18 @@ export class Store {
 
   /** The live session of a token hash; an expired one is ended on the spot and not returned. */
   session(tokenHash: string): { userId: number; createdAt: string } | undefined {
-    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      SessionRow | undefined;
+    const row = this.db
+      .prepare(
+        `SELECT sessions.*, users.password_version AS current_version FROM sessions
+           LEFT JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`,
+      )
+      .get(tokenHash) as (SessionRow & { current_version: number | null }) | undefined;
     if (!row) return undefined;
     const now = this.now();
     const lastUsed = Date.parse(row.last_used_at);
     if (
+      row.password_version === null ||
+      row.password_version !== row.current_version ||
       now >= this.sessionEndsAt(row.created_at) ||
       now >= lastUsed + this.limits.idleMs ||
       !Number.isFinite(lastUsed)

@@ -440,7 +440,6 @@ export function seed(
        VALUES (?, 3, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const u of USERS) {
-      const { salt, hash } = hashPasswordSync(demoPassword, scrypt);
       insertUser.run(
         u.id,
         u.name,
@@ -449,11 +448,14 @@ export function seed(
         u.location,
         u.pic,
         u.loyalty,
-        salt,
-        hash,
+        '',
+        '',
         '2024-11-04T10:00:00.000Z',
         '2025-01-02T08:00:00.000Z',
       );
+      // The first password is set as any later change would be.
+      const { salt, hash } = hashPasswordSync(demoPassword, scrypt);
+      store.changePassword(u.id, salt, hash);
     }
 
     const insertOrder = db.prepare(
@@ -501,15 +503,13 @@ export function syncDemoPasswords(
 ): void {
   for (const phone of Object.values(DEMO_PHONES)) {
     const user = store.userByPhone(phone);
-    if (
-      !user ||
-      (verifyPasswordSync(demoPassword, user.password_salt, user.password_hash) &&
-        !needsRehash(user.password_hash, scrypt))
-    ) {
-      continue;
-    }
+    if (!user) continue;
+    const same = verifyPasswordSync(demoPassword, user.password_salt, user.password_hash);
+    if (same && !needsRehash(user.password_hash, scrypt)) continue;
     const { salt, hash } = hashPasswordSync(demoPassword, scrypt);
-    store.setPassword(user.id, salt, hash);
+    // A changed password ends the sessions made with the old one; a rehash keeps them.
+    if (same) store.rehashPassword(user.id, salt, hash);
+    else store.changePassword(user.id, salt, hash);
   }
 }
 
