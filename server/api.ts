@@ -155,9 +155,8 @@ export const companyRoutes: ApiRoutes = (api, ctx) => {
     store.signIn(user.id, tokenHash(token), input.fcmToken, user.password_version);
     // This device's token only: another device's is its push credential, not this answer's.
     const fcmToken = input.fcmToken;
-    // The profile picture stays readable as long as this session can live.
-    const until = store.now() + store.limits.maxAgeMs;
-    const pic = user.profile_pic ? photos.url(user.profile_pic, until) : user.profile_pic;
+    // Short-lived like the order photos; every sign-in answer signs it anew.
+    const pic = user.profile_pic ? photos.url(user.profile_pic) : user.profile_pic;
     return sendJson(reply, 200, { token, user: userJson(user, fcmToken, pic) });
   });
 

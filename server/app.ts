@@ -10,6 +10,7 @@ import { registerDev, type DevTools } from './dev';
 import { registerWebApp, webAppFallback } from './files';
 import { HttpError, isLoopback, sendJson } from './http';
 import { PhotoSigner, photoSecret, registerStorage } from './photos';
+import { tightenTree } from './private_files';
 import { DEFAULT_DEMO_PASSWORD, ensureImages, seed, syncDemoPasswords } from './seed';
 import { DEFAULT_SHARE_TTL_SECONDS, shareApi, sharePage, ShareStore } from './share';
 
@@ -82,7 +83,8 @@ function contentSecurityPolicy(publicOrigin: () => string) {
     directives: {
       defaultSrc: ["'self'"],
       scriptSrc: ["'self'"],
-      // react-native-web and expo-font write <style> elements at run time.
+      // react-native-web and expo-font write <style> elements and style attributes at run time;
+      // without 'unsafe-inline' the app renders unstyled. Scripts stay 'self' only.
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', () => publicOrigin()],
       fontSrc: ["'self'", 'data:'],
@@ -140,6 +142,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     else syncDemoPasswords(store, demoPassword, scrypt);
     store.pruneSessions();
     ensureImages(store, path.join(dataDir, 'storage'));
+    // Data directories made by older versions were world-readable.
+    tightenTree(dataDir);
   } catch (err) {
     db.close();
     throw err;
@@ -208,6 +212,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(publicOrigin),
     referrerPolicy: { policy: 'no-referrer' },
+    // As strict as the policy's frame-ancestors 'none', for browsers that only read this header.
+    xFrameOptions: { action: 'deny' },
     // The API is called from the web build's own origin only; no cross-origin isolation needed.
     crossOriginEmbedderPolicy: false,
     // This server speaks plain HTTP; HSTS only when it is published behind https.

@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makePrivateDir } from './private_files';
+
 export const DB_FILE = 'marovia.db';
 
 const SCHEMA = `
@@ -124,7 +126,7 @@ export interface NotificationRow {
 }
 
 export function openDatabase(dataDir: string, reset: boolean): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const file = path.join(dataDir, DB_FILE);
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });

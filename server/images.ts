@@ -3,6 +3,8 @@ import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makePrivateDir, PRIVATE_FILE_MODE } from './private_files';
+
 export const PHOTO_WIDTH = 640;
 export const PHOTO_HEIGHT = 360;
 
@@ -74,9 +76,9 @@ export function profileSvg(background: string, shirt: string): string {
 /** Writes the PNG unless it is already there; returns whether it drew one. */
 export function writePngOnce(file: string, svg: () => string): boolean {
   if (fs.existsSync(file)) return false;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, render(svg()));
+  fs.writeFileSync(tmp, render(svg()), { mode: PRIVATE_FILE_MODE });
   fs.renameSync(tmp, file);
   return true;
 }

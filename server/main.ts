@@ -19,7 +19,7 @@ function resolveApiKey(dataDir: string): string {
   if (fromEnv) return fromEnv;
   const file = path.join(dataDir, 'api_key');
   if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const key = newApiKey();
   fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
   return key;
@@ -42,6 +42,8 @@ const days = (name: string) => {
 };
 
 async function main() {
+  // Whatever the server writes (database, photos, secrets) is for its own user only.
+  process.umask(0o077);
   const args = process.argv.slice(2);
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${port}`);

@@ -301,8 +301,19 @@ export interface SharePageOptions {
   storageDir: string;
 }
 
+/** The public page has one stylesheet and its own photos: no inline style, no script at all. */
+export const SHARE_PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function noStore(reply: FastifyReply): FastifyReply {
   return reply
+    .header('Content-Security-Policy', SHARE_PAGE_POLICY)
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Robots-Tag', 'noindex');
