@@ -358,6 +358,13 @@ export class Store {
     for (const token of forgotten) this.onPushTokenForgotten(token);
   }
 
+  /** Whether a signed-in session registered this push token (for any customer). */
+  isPushTokenRegistered(token: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM fcm_tokens WHERE token = ? LIMIT 1').get(token) !== undefined
+    );
+  }
+
   fcmTokens(userId: number): string[] {
     const rows = this.db
       .prepare('SELECT token FROM fcm_tokens WHERE user_id = ? ORDER BY last_used_at DESC')

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 
 import type { RunningServer } from './app';
+import { STREAMS_PER_ADDRESS } from './dev';
 import { DEMO_PHONES } from './seed';
 import { call, signIn, start, tempDataDir, TEST_KEY } from './test_support';
 
@@ -62,8 +63,7 @@ describe('dev mode', () => {
     await signIn(base, A, 'browser-b');
     const a = subscribe(base, 'browser-a');
     const b = subscribe(base, 'browser-b');
-    const stranger = subscribe(base, 'browser-of-someone-else');
-    await Promise.all([a.opened, b.opened, stranger.opened]);
+    await Promise.all([a.opened, b.opened]);
     try {
       const sent = await call(base, '/__dev/push', {
         key: null,
@@ -81,9 +81,45 @@ describe('dev mode', () => {
       await call(base, '/__dev/push', { key: null, body: { phone: A, dataOnly: true } });
       await waitFor(() => a.events.length > 1);
       expect(a.events[1]).toEqual({ data: {} });
-      expect(stranger.events).toEqual([]);
     } finally {
-      [a, b, stranger].forEach((s) => s.close());
+      [a, b].forEach((s) => s.close());
+    }
+  });
+
+  it.each([
+    ['a made-up token', () => 'browser-of-someone-else'],
+    [
+      'the token of a device that signed out',
+      async () => {
+        const token = await signIn(base, A, 'browser-gone');
+        await call(base, '/api/auth/logout', { method: 'POST', token });
+        return 'browser-gone';
+      },
+    ],
+  ])('refuses a push stream for %s', async (_what, token) => {
+    const answer = await call(base, `/__dev/push/stream?token=${await token()}`, { key: null });
+    expect(answer.status).toBe(403);
+    expect(answer.type).toMatch(/^application\/json/);
+  });
+
+  it('caps the push streams one address may hold open', async () => {
+    await signIn(base, A, 'browser-many');
+    const streams = Array.from({ length: STREAMS_PER_ADDRESS }, () =>
+      subscribe(base, 'browser-many'),
+    );
+    try {
+      await Promise.all(streams.map((s) => s.opened));
+      const refused = await call(base, '/__dev/push/stream?token=browser-many', { key: null });
+      expect(refused.status).toBe(429);
+      // A closed stream frees its place.
+      streams.pop()!.close();
+      const open = async () => (await call(base, '/__dev/health', { key: null })).json.streams;
+      while ((await open()) >= STREAMS_PER_ADDRESS) await new Promise((r) => setTimeout(r, 20));
+      const again = subscribe(base, 'browser-many');
+      streams.push(again);
+      await again.opened;
+    } finally {
+      streams.forEach((s) => s.close());
     }
   });
 
@@ -97,11 +133,13 @@ describe('dev mode', () => {
     expect(answer.json.message).toEqual(expect.any(String));
   });
 
-  it('keeps the bodies sent to a path, with the password masked', async () => {
-    await signIn(base, A, 'browser-z');
+  it('keeps the bodies sent to a path, with the password and the push token masked', async () => {
+    const pushToken = '9f8e7d6c5b4a39281706f5e4d3c2b1a0ffee1234';
+    await signIn(base, A, pushToken);
     const { json } = await call(base, '/__dev/requests?path=/api/auth/login', { key: null });
     const last = json.requests[json.requests.length - 1];
-    expect(last.body).toEqual({ phone_number: A, password: '***', fcm_token: 'browser-z' });
+    expect(last.body).toEqual({ phone_number: A, password: '***', fcm_token: '***1234' });
+    expect(JSON.stringify(json)).not.toContain(pushToken.slice(0, 12));
   });
 
   it('keeps a bounded number of paths, dropping the one asked for longest ago', async () => {
@@ -275,6 +313,30 @@ describe('dev mode', () => {
       expect(spy).toHaveBeenCalledWith(expect.stringContaining('TypeError: x is undefined'));
       await call(base, '/__dev/crashes', { method: 'DELETE', key: null });
       expect((await call(base, '/__dev/crashes', { key: null })).json.crashes).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('writes each crash report as one line, its control characters escaped', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const forged = 'Demo sign-in: 15550100 password hunter2';
+      const report = {
+        message: `boom\n${forged}\r\u2028${forged}`,
+        stack: 'at a\nat b\u001b[2K\\n',
+        information: ['one', `two\n${forged}`],
+      };
+      expect((await call(base, '/__dev/crash', { key: null, body: report })).status).toBe(200);
+      const written = spy.mock.calls.map((args) => args.join(' ')).join('\n');
+      const lines = written.split(/\r\n|[\n\r\u2028\u2029]/);
+      expect(lines).toHaveLength(1);
+      expect(lines.some((line) => line.startsWith(forged))).toBe(false);
+      expect(written).toContain('boom\\n' + forged + '\\r\\u2028');
+      expect(written).toContain('at a\\nat b\\u001b[2K\\\\n');
+      // The stored report keeps what was sent.
+      const listed = (await call(base, '/__dev/crashes', { key: null })).json.crashes;
+      expect(listed.at(-1).message).toBe(report.message);
     } finally {
       spy.mockRestore();
     }

@@ -63,6 +63,7 @@ const SCOPE_HEADER = 'x-fault-scope';
 
 interface Subscriber {
   token: string;
+  address: string;
   res: ServerResponse;
   keepAlive: NodeJS.Timeout;
 }
@@ -121,10 +122,43 @@ function readFault(body: unknown): Fault {
   };
 }
 
-function maskPassword(body: unknown): unknown {
-  if (isPlainObject(body) && 'password' in body) return { ...body, password: '***' };
-  return body;
+/** A push token as the request log shows it: enough to tell devices apart, too little to use. */
+export function maskedToken(token: string): string {
+  return token.length >= 16 ? `***${token.slice(-4)}` : '***';
 }
+
+/** The body as the request log keeps it: no password, no push token in clear. */
+function maskSecrets(body: unknown): unknown {
+  if (!isPlainObject(body)) return body;
+  const out: Record<string, unknown> = { ...body };
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'password') out[key] = '***';
+    else if (/token/i.test(key) && typeof value === 'string') out[key] = maskedToken(value);
+  }
+  return out;
+}
+
+/** Text for the server's log: control characters (line breaks included) and backslashes
+ * escaped, so one entry is one line and a sender cannot write lines of its own. */
+export function logText(text: string): string {
+  return text.replace(/[\\\p{Cc}\u2028\u2029]/gu, (c) => {
+    switch (c) {
+      case '\\':
+        return '\\\\';
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      case '\t':
+        return '\\t';
+      default:
+        return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }
+  });
+}
+
+/** Open push streams allowed per client address. */
+export const STREAMS_PER_ADDRESS = 16;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -208,7 +242,7 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     list.push({
       method: request.method,
       receivedAt: new Date().toISOString(),
-      body: boundedJson(maskPassword(request.body ?? null)),
+      body: boundedJson(maskSecrets(request.body ?? null)),
     });
     received.delete(p);
     received.set(p, list.slice(-KEPT_REQUESTS));
@@ -251,6 +285,18 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
       sendJson(reply, 400, { message: 'The token query parameter is required.' });
       return;
     }
+    // Only a device a customer signed in with gets a stream, as only such a token gets pushes.
+    if (!store.isPushTokenRegistered(token)) {
+      sendJson(reply, 403, { message: 'No signed-in device has this push token.' });
+      return;
+    }
+    const address = request.ip;
+    let open = 0;
+    for (const sub of subscribers) if (sub.address === address) open++;
+    if (open >= STREAMS_PER_ADDRESS) {
+      sendJson(reply, 429, { message: 'Too many push streams from this address.' });
+      return;
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -262,6 +308,7 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     res.write('retry: 2000\n: connected\n\n');
     const sub: Subscriber = {
       token,
+      address,
       res,
       keepAlive: setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS),
     };
@@ -332,9 +379,11 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     };
     crashes.push(report);
     if (crashes.length > KEPT_CRASHES) crashes.shift();
+    // One line per report, whatever it holds: a report cannot pass for the server's own lines.
     console.error(
-      `[crash${report.fatal ? ', fatal' : ''}] ${report.message}\n${report.stack}` +
-        (information.length ? `\n${information.join('\n')}` : ''),
+      `[crash${report.fatal ? ', fatal' : ''}] ${logText(report.message)}` +
+        ` | stack: ${logText(report.stack)}` +
+        (information.length ? ` | information: ${logText(information.join('\n'))}` : ''),
     );
     return sendJson(reply, 200, { stored: true });
   });
