@@ -7,6 +7,8 @@ import {
 } from './messaging.web';
 import type { PermissionOptions, RemoteMessage } from './messaging_types';
 
+const MAX_PAUSE_MS = 30_000;
+
 const OPTIONS: PermissionOptions = {
   alert: true,
   announcement: false,
@@ -34,6 +36,9 @@ class FakeStorage {
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
+  onopen: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readyState = 0;
   closed = false;
   private readonly listeners = new Map<string, (() => void)[]>();
   constructor(readonly url: string) {
@@ -50,6 +55,20 @@ class FakeEventSource {
   }
   emit(type: string) {
     for (const listener of this.listeners.get(type) ?? []) listener();
+  }
+  /** The server answered with an error status: the browser closes the stream for good. */
+  refuse() {
+    this.readyState = 2;
+    this.onerror?.();
+  }
+  /** A dropped connection the browser reconnects by itself. */
+  drop() {
+    this.readyState = 0;
+    this.onerror?.();
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.();
   }
 }
 
@@ -219,6 +238,57 @@ describe('web messaging stream', () => {
     const after = await messaging.getToken();
     expect(after).not.toBe(before);
     expect(FakeEventSource.opened[1].url).toContain(`token=${after}`);
+  });
+
+  describe('refused by the server (no sign-in has registered the token)', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('tries again with growing pauses while someone listens', () => {
+      const messaging = getMessaging();
+      messaging.onMessage(() => {});
+      FakeEventSource.opened[0].refuse();
+      const openedAfter = (ms: number) => {
+        jest.advanceTimersByTime(ms);
+        return FakeEventSource.opened.length;
+      };
+      expect(openedAfter(499)).toBe(1);
+      expect(openedAfter(1)).toBe(2);
+      FakeEventSource.opened[1].refuse();
+      expect(openedAfter(999)).toBe(2);
+      expect(openedAfter(1)).toBe(3);
+      // Once open, a later refusal starts from the first pause again.
+      FakeEventSource.opened[2].open();
+      FakeEventSource.opened[2].refuse();
+      expect(openedAfter(500)).toBe(4);
+    });
+
+    it('opens at once when a sign-in asks for the token, and not again on a plain drop', async () => {
+      const messaging = getMessaging();
+      messaging.onMessage(() => {});
+      for (let i = 0; i < 5; i++) {
+        FakeEventSource.opened.at(-1)!.refuse();
+        jest.advanceTimersByTime(MAX_PAUSE_MS);
+      }
+      const before = FakeEventSource.opened.length;
+      FakeEventSource.opened.at(-1)!.refuse();
+      await messaging.getToken();
+      expect(FakeEventSource.opened).toHaveLength(before + 1);
+      // The pending retry was dropped: one stream, not two.
+      jest.advanceTimersByTime(MAX_PAUSE_MS);
+      expect(FakeEventSource.opened).toHaveLength(before + 1);
+      FakeEventSource.opened.at(-1)!.drop();
+      jest.advanceTimersByTime(MAX_PAUSE_MS);
+      expect(FakeEventSource.opened).toHaveLength(before + 1);
+    });
+
+    it('stops trying once nobody listens', () => {
+      const stop = getMessaging().onMessage(() => {});
+      FakeEventSource.opened[0].refuse();
+      stop();
+      jest.advanceTimersByTime(MAX_PAUSE_MS);
+      expect(FakeEventSource.opened).toHaveLength(1);
+    });
   });
 
   it('falls back to the page origin when no API base URL is known', () => {

@@ -17,6 +17,13 @@ const TOKEN_BYTES = 20;
 
 type Handler = (message: RemoteMessage) => void;
 
+/** A refused stream (no signed-in device has the token yet) is tried again after this, doubling
+ * up to the cap; a sign-in starts again from the first step. */
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 30_000;
+/** EventSource.CLOSED: the browser gave up on the stream and will not reconnect by itself. */
+const CLOSED = 2;
+
 function fromBrowserPermission(permission: string | undefined): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
   if (permission === 'denied') return 'denied';
@@ -59,6 +66,8 @@ class WebMessaging implements Messaging {
   private memoryToken: string | null = null;
   private readonly handlers = new Set<Handler>();
   private source: EventSource | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
 
   async requestPermission(_options: PermissionOptions): Promise<AuthorizationStatus> {
     const api = (globalThis as { Notification?: typeof Notification }).Notification;
@@ -87,8 +96,13 @@ class WebMessaging implements Messaging {
   }
 
   async getToken(): Promise<string | null> {
-    // The token is asked for at sign-in: a stream the server ended at sign-out opens again.
-    if (this.handlers.size > 0) this.openStream();
+    // The token is asked for at sign-in: a stream the server ended at sign-out, or refused while
+    // signed out, opens again as soon as the sign-in has registered the token.
+    if (this.handlers.size > 0) {
+      this.retryMs = FIRST_RETRY_MS;
+      this.cancelRetry();
+      this.openStream();
+    }
     return this.token();
   }
 
@@ -117,11 +131,37 @@ class WebMessaging implements Messaging {
     const origin = webApiOrigin() ?? globalThis.location?.origin ?? null;
     if (!Source || !origin) return;
     const url = `${origin}/__dev/push/stream?token=${encodeURIComponent(this.token())}`;
-    this.source = new Source(url);
-    this.source.onmessage = (event: MessageEvent) => this.deliver(event.data);
+    const source = new Source(url);
+    this.source = source;
+    source.onmessage = (event: MessageEvent) => this.deliver(event.data);
+    source.onopen = () => {
+      this.retryMs = FIRST_RETRY_MS;
+    };
+    // The server refuses a token no signed-in session registered; the browser then closes the
+    // stream for good, so it is tried again here while anyone listens.
+    source.onerror = () => {
+      if (this.source !== source || source.readyState !== CLOSED) return;
+      this.source = null;
+      this.scheduleRetry();
+    };
     // Sent when this device's customer signed out: the browser would reconnect after a plain
     // close, so the stream is closed here until the next sign-in asks for the token.
-    this.source.addEventListener('end', () => this.close());
+    source.addEventListener('end', () => this.close());
+  }
+
+  private scheduleRetry(): void {
+    if (this.retry !== null || this.handlers.size === 0) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(delay * 2, MAX_RETRY_MS);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.handlers.size > 0) this.openStream();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
   }
 
   async deleteToken(): Promise<void> {
@@ -136,6 +176,7 @@ class WebMessaging implements Messaging {
 
   /** Closes the stream (the next subscription opens it again). */
   close(): void {
+    this.cancelRetry();
     this.source?.close();
     this.source = null;
   }
