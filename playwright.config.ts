@@ -13,8 +13,6 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  // Fewer than the server's 5 sign-ins in flight per phone: a sign-in holds a slot of the throttle
-  // until its password check passes, and the journeys sign the same demo customers in at once.
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -47,10 +47,15 @@ test('the demo sign-in reaches the orders screen for good and sends the push tok
   const pushToken = tokenLine!.split('FCM Token: ')[1].trim();
   expect(pushToken).not.toBe('');
   expect(sent.fcm_token).toBe(pushToken);
+  // The dev request log shows enough of it to tell browsers apart, never the whole token.
   const received = (await devApi.requests('/api/auth/login')).map(recordedBody);
   expect(received).toContainEqual(
-    expect.objectContaining({ phone_number: customers.withOrders, fcm_token: pushToken }),
+    expect.objectContaining({
+      phone_number: customers.withOrders,
+      fcm_token: `***${pushToken.slice(-4)}`,
+    }),
   );
+  expect(JSON.stringify(received)).not.toContain(pushToken);
 
   // The stack was replaced: going back does not return to sign-in.
   await back.goBack();
@@ -70,9 +75,14 @@ test('a push while signed in shows the banner, and a tap opens the notifications
   consoleLog,
 }) => {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  // The server opens a push stream only once the sign-in has registered the browser's token.
+  const streamOpen = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/__dev/push/stream' && r.status() === 200,
+  );
   await app.signIn(customers.withoutOrders);
   const { token } = (await (await answer).json()) as { token: string };
   await expect(app.home.empty).toBeVisible();
+  await streamOpen;
 
   // The same command a developer types: npm run push -- --phone … --title … --body …
   const pushed = spawnSync(

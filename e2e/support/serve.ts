@@ -10,13 +10,14 @@ async function main(): Promise<void> {
     return value;
   };
   const server = await startServer({
-    port: 0,
+    // A restarted server takes the port of the one before, so an open page finds it again.
+    port: environment.E2E_PORT ? Number(environment.E2E_PORT) : 0,
     dataDir: required('E2E_DATA_DIR'),
     apiKey: required('E2E_API_KEY'),
     demoPassword: required('E2E_DEMO_PASSWORD'),
     webDir: required('E2E_WEB_DIR'),
     dev: true,
-    reset: true,
+    reset: environment.E2E_KEEP_DATA !== '1',
     shareTtlSeconds: environment.E2E_SHARE_TTL_SECONDS
       ? Number(environment.E2E_SHARE_TTL_SECONDS)
       : undefined,

@@ -107,7 +107,15 @@ function exportWeb(outDir, apiKey, { log = console.log, debugLog = true, apiTime
  * Starts the local company API in a child process (tsx runs the TypeScript server as it is) and
  * resolves with its address once it listens.
  */
-function startServerProcess({ webDir, apiKey, demoPassword, dataDir, shareTtlSeconds }) {
+function startServerProcess({
+  webDir,
+  apiKey,
+  demoPassword,
+  dataDir,
+  shareTtlSeconds,
+  port,
+  keepData,
+}) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'e2e', 'support', 'serve.ts')],
@@ -120,6 +128,8 @@ function startServerProcess({ webDir, apiKey, demoPassword, dataDir, shareTtlSec
         E2E_DEMO_PASSWORD: demoPassword,
         E2E_DATA_DIR: dataDir,
         E2E_SHARE_TTL_SECONDS: shareTtlSeconds === undefined ? '' : String(shareTtlSeconds),
+        E2E_PORT: port === undefined ? '' : String(port),
+        E2E_KEEP_DATA: keepData ? '1' : '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -23,4 +23,8 @@ export declare function startServerProcess(options: {
   dataDir: string;
   /** lifetime of share links; the server's default (7 days) when absent */
   shareTtlSeconds?: number;
+  /** a fixed port (a restart in place); a free one when absent */
+  port?: number;
+  /** keep the data directory as it is instead of seeding it afresh */
+  keepData?: boolean;
 }): Promise<ServerProcess>;
