@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { test } from './fixtures';
 import { customers, e2eEnv } from './support/env';
 import { makeTempDir, startServerProcess } from './support/tools.cjs';
 
