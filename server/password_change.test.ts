@@ -1,8 +1,11 @@
 // A session belongs to the password it was made with: a new password ends it, a new hash of the
 // same password does not.
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { RunningServer } from './app';
+import { DB_FILE } from './db';
 import { DEMO_PHONES } from './seed';
 import { call, start, tempDataDir } from './test_support';
 
@@ -54,6 +57,22 @@ describe('a changed password', () => {
     // A higher cost makes the start-up store a new hash of the same password.
     server = await start(dataDir, { demoPassword: 'same-pass-3', scryptLogN: 11 });
     expect((await call(server.url, '/api/notifications/count', { token })).status).toBe(200);
+  });
+
+  it('keeps the sessions of a database from before password versions, until the password changes', async () => {
+    server = await start(dataDir, { demoPassword: 'same-pass-5' });
+    const { token } = (await signInWith(server.url, A, 'same-pass-5')).json;
+    await server.close();
+    const db = new Database(path.join(dataDir, DB_FILE));
+    db.exec('ALTER TABLE sessions DROP COLUMN password_version');
+    db.exec('ALTER TABLE users DROP COLUMN password_version');
+    db.close();
+
+    server = await start(dataDir, { demoPassword: 'same-pass-5' });
+    expect((await call(server.url, '/api/notifications/count', { token })).status).toBe(200);
+    await server.close();
+    server = await start(dataDir, { demoPassword: 'other-pass-6' });
+    expect((await call(server.url, '/api/notifications/count', { token })).status).toBe(401);
   });
 
   it('keeps sessions made with the same password across a restart', async () => {
