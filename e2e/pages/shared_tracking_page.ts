@@ -31,19 +31,18 @@ export class SharedTrackingPage {
     return this.status.locator('circle').getAttribute('fill');
   }
 
-  /** Whether every photo loaded, each fetched as the page does (lazy ones are off screen). */
+  /** Whether every photo shows: each scrolled into view (lazy ones load only then) and drawn by
+   * the page itself, under its own policy. */
   async photosLoad(): Promise<boolean[]> {
-    return this.photos.evaluateAll((images) =>
-      Promise.all(
-        (images as HTMLImageElement[]).map(async (img) => {
-          const answer = await fetch(img.src);
-          const type = answer.headers.get('content-type') ?? '';
-          if (!answer.ok || !type.startsWith('image/')) return false;
-          const bitmap = await createImageBitmap(await answer.blob());
-          return bitmap.width > 0;
-        }),
-      ),
-    );
+    const shown: boolean[] = [];
+    for (const photo of await this.photos.all()) {
+      await photo.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => photo.evaluate((img) => (img as HTMLImageElement).complete))
+        .toBe(true);
+      shown.push(await photo.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
+    }
+    return shown;
   }
 
   async expectNoLongerValid(): Promise<void> {
