@@ -152,8 +152,7 @@ describe('restore at start', () => {
       });
       const repo = registerRepo();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      repo.apiService.setUserToken(signedIn);
-      await AppRepo.storeSessionToken(signedIn);
+      await repo.signIn(signedIn, 'null');
       finishRead();
       await repo.restoreDone;
       return repo;
@@ -170,13 +169,12 @@ describe('restore at start', () => {
   it('ends the session signed in last, not the one restored before it', async () => {
     await secureStore.write('auth_token', 'tok-restored');
     const repo = await startRepo();
-    // The sign-in screen stores its token without going through the repository's own.
-    repo.apiService.setUserToken('tok-signed-in');
-    await AppRepo.storeSessionToken('tok-signed-in');
+    await repo.signIn('tok-signed-in', 'null');
     expect(await endedByLogout(repo)).toEqual(['Bearer tok-signed-in']);
   });
 
   it('getCurrentUser keeps the current user when the stored one is unreadable', async () => {
+    await secureStore.write('auth_token', 'tok-1');
     await preferences.setString('user_data', encodeJson(userJson({ name: 'Ada' })));
     const repo = await startRepo();
     await preferences.setString('user_data', '[]');
@@ -343,14 +341,12 @@ describe('logout ends the session on the server in the background', () => {
     ]);
   });
 
-  it('sends the token of a sign-in made during the run, which the repository did not adopt', async () => {
+  it('sends the token of a sign-in made after the start', async () => {
     jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
     const repo = await startRepo();
     server.route('POST /auth/logout', json({ message: 'Signed out.' }));
-    // What the sign-in flow does.
-    repo.apiService.setUserToken('tok-new');
-    await AppRepo.storeSessionToken('tok-new');
-    expect(repo.token).toBeNull();
+    await repo.signIn('tok-new', 'null');
+    expect(repo.token).toBe('tok-new');
     await repo.logout();
     expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-new',
