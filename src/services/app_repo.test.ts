@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { AppState } from 'react-native';
 
 import {
   clearDebugLog,
@@ -365,6 +366,77 @@ describe('logout ends the session on the server in the background', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logoutCalls()).toHaveLength(1);
     await signedOut(repo);
+  });
+});
+
+describe('a sign-out the server has not confirmed', () => {
+  beforeEach(() => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    AppRepo.serverLogoutTimeoutMs = 200;
+  });
+  afterEach(() => {
+    AppRepo.serverLogoutTimeoutMs = 5000;
+  });
+
+  const pending = async () => decodeJson((await secureStore.read('pending_sign_outs')) ?? '[]');
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  async function signedOutWith(answer: Parameters<TestServer['route']>[1]): Promise<AppRepo> {
+    await secureStore.write('auth_token', 'tok-1');
+    const repo = await startRepo();
+    server.route('POST /auth/logout', answer);
+    await repo.logout();
+    await settled();
+    return repo;
+  }
+
+  it.each<[string, Parameters<TestServer['route']>[1], string[]]>([
+    ['answers', json({ message: 'Signed out.' }), []],
+    ['no longer knows the session (401)', json({ message: 'Unauthenticated.' }, 401), []],
+    ['fails (503)', json({ message: 'Down for maintenance' }, 503), ['tok-1']],
+    [
+      'fails (502 page)',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      ['tok-1'],
+    ],
+    ['never answers', { ...json({}), hold: new Promise<void>(() => {}) }, ['tok-1']],
+  ])('keeps the token until the server confirms: it %s', async (_label, answer, kept) => {
+    await signedOutWith(answer);
+    expect(await pending()).toEqual(kept);
+    expect(await secureStore.read('auth_token')).toBeNull();
+  });
+
+  it('is sent again at the next start, with its own token, and then forgotten', async () => {
+    await signedOutWith(json({ message: 'Down' }, 503));
+    registry.reset();
+    server.requests.length = 0;
+    server.route('POST /auth/logout', json({ message: 'Signed out.' }));
+    const next = await startRepo();
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
+    await settled();
+    expect(await pending()).toEqual([]);
+    expect(next.isLoggedIn).toBe(false);
+  });
+
+  it('is sent again when the app returns to the foreground, not twice at once', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await signedOutWith(json({ message: 'Down' }, 503));
+    const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1];
+    server.requests.length = 0;
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.route('POST /auth/logout', { ...json({ message: 'Signed out.' }), hold });
+    onChange?.('background');
+    onChange?.('active');
+    onChange?.('background');
+    onChange?.('active');
+    await arrivedLogoutCalls();
+    release();
+    await settled();
+    expect(logoutCalls()).toHaveLength(1);
+    expect(await pending()).toEqual([]);
   });
 });
 

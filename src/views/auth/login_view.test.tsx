@@ -215,6 +215,30 @@ describe('LoginView', () => {
     expect(await preferences.getString('user_data')).toBeNull();
   });
 
+  it('says a full storage in plain words, reports it as non-fatal and ends the unusable session', async () => {
+    const quota = Object.assign(
+      new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."),
+      { name: 'QuotaExceededError' },
+    );
+    jest.spyOn(secureStore, 'write').mockRejectedValueOnce(quota);
+    api.answer = async () => ok({ token: 'tok-full', user: { id: 1 } });
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitFor(() =>
+      expect(
+        screen.getByText("This device's storage is full. Free some space and try again."),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByText(/Failed to execute/)).toBeNull();
+    expect(navigation.currentRoute).toBe('/login');
+    const crashlytics = firebaseFakes().crashlytics.state;
+    expect(crashlytics.errors.map((e) => e.name)).toEqual(['QuotaExceededError']);
+    expect(crashlytics.attributes).toEqual({});
+    expect(api.ended).toEqual(['tok-full']);
+    expect(await secureStore.read('auth_token')).toBeNull();
+  });
+
   it('shows the API failure text under "Login Failed" and logs it; fields are kept', async () => {
     api.answer = async () => {
       throw Object.assign(new Error('Invalid phone number or password'), { name: 'ApiError' });
