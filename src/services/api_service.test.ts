@@ -215,7 +215,7 @@ describe('time-outs', () => {
 });
 
 describe('a 401 answer', () => {
-  function registerSessionEnder() {
+  function whenRefused() {
     const logout = jest.fn(async () => {});
     api.session.onRefused(logout);
     return logout;
@@ -232,14 +232,14 @@ describe('a 401 answer', () => {
     ['/NotificationsView', 1],
   ])('on %s starts %i sign-outs and still fails the call', async (route, signOuts) => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue(route);
-    const logout = registerSessionEnder();
+    const logout = whenRefused();
     expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
     expect(logout).toHaveBeenCalledTimes(signOuts);
   });
 
   it("ends the session held now, not the next one when a refusal of an ended session's request comes late", async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
-    const logout = registerSessionEnder();
+    const logout = whenRefused();
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     server.route('/slow', { ...json({ message: 'Unauthenticated.' }, 401), hold });

@@ -142,7 +142,8 @@ export class AppRepo extends Controller {
   async logout(): Promise<void> {
     const token = await this.session.signOut();
     if (token !== null) void this.sendPendingSignOuts();
-    await this._removeCustomerData();
+    // A session another tab stored meanwhile shares this device's data: it stays.
+    if (!(await this.session.anotherSessionStored())) await this._removeCustomerData();
     navigation.offAllNamed('/login');
   }
 

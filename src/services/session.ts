@@ -230,9 +230,15 @@ export class SessionStore {
     runInAction(() => (this.state = { ...state, user }));
   }
 
-  /** The stored user's JSON text (what the sign-in wrote), or null. */
-  storedUserText(): Promise<string | null> {
-    return this._prefs.getString(USER_KEY);
+  /** Whether a session other than the one held here is stored (another tab's); false when
+   * the store cannot tell. */
+  async anotherSessionStored(): Promise<boolean> {
+    try {
+      const stored = await this._secure.read(TOKEN_KEY);
+      return stored !== null && stored !== '' && stored !== this.token;
+    } catch {
+      return false;
+    }
   }
 
   // ---- sign-outs the server has not confirmed ---------------------------------------------------
