@@ -252,6 +252,7 @@ describe('logout', () => {
     const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
     const repo = await signedIn();
     server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    server.route('POST /auth/logout', json({}));
     await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
     // What the screen makes of its failure meanwhile gives way to the reason.
     showMessage({ title: 'Error', text: 'Failed to fetch orders' });
@@ -260,6 +261,10 @@ describe('logout', () => {
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(currentMessage()).toEqual(SESSION_ENDED);
     clearMessages();
+    // The refused token is sent to the server's sign-out too; it must not answer into the next test.
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
   });
 });
 

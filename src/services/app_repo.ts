@@ -142,8 +142,9 @@ export class AppRepo extends Controller {
   async logout(): Promise<void> {
     const token = await this.session.signOut();
     if (token !== null) void this.sendPendingSignOuts();
-    // A session another tab stored meanwhile shares this device's data: it stays.
-    if (!(await this.session.anotherSessionStored())) await this._removeCustomerData();
+    // A session another tab stored since this one began shares this device's data: it stays.
+    const replaced = token !== null && (await this.session.anotherSessionStored());
+    if (!replaced) await this._removeCustomerData();
     navigation.offAllNamed('/login');
   }
 
