@@ -255,6 +255,16 @@ describe('a 401 answer', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves the session alone when the refused request carried another session's token", async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    const logout = whenRefused();
+    server.route('POST /auth/logout', json({ message: 'Unauthenticated.' }, 401));
+    const error = await failureOf(api.postWithToken('/auth/logout', 'tok-signed-out-before'));
+    expect(error).toMatchObject({ message: 'Unauthenticated.', status: 401 });
+    expect(logout).not.toHaveBeenCalled();
+    expect(api.session.token).toBe('tok-1');
+  });
+
   it('does not wait for the sign-out', async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
     api.session.onRefused(() => new Promise<void>(() => {}));
