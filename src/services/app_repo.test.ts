@@ -268,6 +268,32 @@ describe('logout', () => {
   });
 });
 
+describe('a session another tab stored', () => {
+  it("survives this tab's sign-out after a refusal of the session it replaced", async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    let signedOut!: () => void;
+    const finished = new Promise<void>((resolve) => (signedOut = resolve));
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => signedOut());
+    await secureStore.write('auth_token', 'tok-old');
+    await preferences.setString('user_data', encodeJson(userJson()));
+    const repo = await startRepo();
+    await preferences.setString('last_orders', 'kept for the new session');
+    // The other tab signed out and in again; this one has not heard yet.
+    await secureStore.write('auth_token', 'tok-new');
+    server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    server.route('POST /auth/logout', json({}));
+    await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
+    await finished;
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-old',
+    ]);
+    expect(repo.isLoggedIn).toBe(false);
+    expect(await secureStore.read('auth_token')).toBe('tok-new');
+    expect(await preferences.getString('user_data')).not.toBeNull();
+    expect(await preferences.getString('last_orders')).toBe('kept for the new session');
+  });
+});
+
 describe('logout ends the session on the server in the background', () => {
   const signedOut = async (repo: AppRepo) => {
     expect(await secureStore.read('auth_token')).toBeNull();
