@@ -1,6 +1,7 @@
-// The session: one owner of the token, the signed-in user and where both are stored. Every change
-// of session moves the generation on, so an answer to a request of an earlier session (a late 401,
-// a write still pending at sign-out) can tell that it no longer speaks for the session held now.
+// The session: one owner of the token, the signed-in user and where both are stored. Every sign-in
+// and sign-out moves the generation on, so an answer to a request of an earlier session (a late
+// 401, a write still pending at sign-out) can tell that it no longer speaks for the session held
+// now.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { debugLog } from '../framework';
