@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { addresses, Controller, debugLog, registry, showMessage, tr } from '../framework';
 import { ApiService } from '../services/api_service';
-import { AppRepo } from '../services/app_repo';
+import { recordNonFatal } from '../services/crash_reports';
+import { SessionNotStored } from '../services/session';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { encodeJson, isJsonObject, jsonMember } from '../utils/json';
@@ -86,6 +87,21 @@ export class AuthController extends Controller {
     makeObservable(this, { isPasswordHidden: observable, togglePasswordHidden: action });
   }
 
+  /** The server's session cannot be used here: it is ended at once (best effort), and a full
+   * storage is reported as what it is, a condition of the device and not a crash. */
+  private _sessionNotStored(error: SessionNotStored, token: string): void {
+    debugLog(`Error storing the session: ${describe(error.cause)}`);
+    if (error.storageFull) {
+      const cause = error.cause instanceof Error ? error.cause : error;
+      recordNonFatal(cause, ['sign-in: the session could not be stored (storage full)']);
+    }
+    void this.apiService
+      .postWithToken(ApiEndpoints.logout, token)
+      .catch((failure: unknown) =>
+        debugLog(`Error signing out on the server: ${describe(failure)}`),
+      );
+  }
+
   togglePasswordHidden(): void {
     this.isPasswordHidden = !this.isPasswordHidden;
   }
@@ -105,14 +121,12 @@ export class AuthController extends Controller {
       const token = isJsonObject(body) ? jsonMember(body, 'token') : undefined;
       if (typeof token !== 'string') throw new InvalidLoginAnswer();
       const user = isJsonObject(body) ? jsonMember(body, 'user') : undefined;
-      this.apiService.setUserToken(token);
       try {
-        await AppRepo.storeSessionToken(token);
-        await AppRepo.storeUserData(encodeJson(user ?? null));
+        // Half a stored session would come back signed in at the next start after "Login
+        // Failed": the store keeps all of it or nothing.
+        await this.apiService.session.signIn(token, encodeJson(user ?? null));
       } catch (error) {
-        // Half a stored session would come back signed in at the next start after "Login Failed".
-        this.apiService.setUserToken(null);
-        await AppRepo.forgetSessionToken().catch((cleanup: unknown) => debugLog(describe(cleanup)));
+        if (error instanceof SessionNotStored) this._sessionNotStored(error, token);
         throw error;
       }
       // Back to the address that needed the sign-in, if one did.

@@ -168,18 +168,24 @@ describe('screens restored without a session', () => {
       addresses.mayShow(route),
     );
 
+  let open = false;
+  beforeEach(() => addresses.readSessionFrom(() => open));
+
   it('are refused from sign-out until the next sign-in; public ones never', () => {
+    open = true;
     addresses.startAt('/home', true);
     expect(shown()).toEqual(['/home', 'OrderDetailsView', 'SettingsView', '/login', 'SupportView']);
-    addresses.sessionEnded();
+    open = false;
     expect(shown()).toEqual(['/login', 'SupportView']);
     addresses.refused();
     expect(stack.map((r) => r.name)).toEqual(['/login']);
+    open = true;
     addresses.afterSignIn('/home');
     expect(shown()).toHaveLength(5);
   });
 
   it('are refused after a start without a session', () => {
+    open = false;
     addresses.startAt('/onboarding', false);
     expect(shown()).toEqual(['/login', 'SupportView']);
   });

@@ -30,8 +30,8 @@ export interface AddressConfig {
 let config: AddressConfig | null = null;
 let held: string | null = null;
 let started = false;
-/** Whether a session is open: set by the start-up decision and the sign-in, ended by sign-out. */
-let session = false;
+/** Whether a session is open now: the session's owner hands in how to read it. */
+let sessionOpen: () => boolean = () => false;
 
 function linkConfig(c: AddressConfig) {
   return { screens: { ...c.paths, [ROOT_ROUTE]: '' } };
@@ -145,10 +145,14 @@ export const addresses = {
     return held;
   },
 
+  /** How to read whether a session is open (the session store's state). */
+  readSessionFrom(isOpen: () => boolean): void {
+    sessionOpen = isOpen;
+  },
+
   /** The start-up decision: the held address when the session allows it, else `fallback`. */
   startAt(fallback: string, isSignedIn: boolean): void {
     started = true;
-    session = isSignedIn;
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
@@ -166,17 +170,11 @@ export const addresses = {
 
   /** After sign-in: the address that sent the visitor to sign in, else `fallback`. */
   afterSignIn(fallback: string): void {
-    session = true;
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
     if (!routes || !needsSession(routes)) return navigation.offAllNamed(fallback);
     enter(stackFor(routes, true));
-  },
-
-  /** The session has ended (sign-out, or one the server refused). */
-  sessionEnded(): void {
-    session = false;
   },
 
   /**
@@ -185,7 +183,7 @@ export const addresses = {
    * sign-out would rebuild the signed-in screens; they are refused until the next sign-in.
    */
   mayShow(routeName: string): boolean {
-    return !started || !config || session || !needsSession([{ name: routeName }]);
+    return !started || !config || sessionOpen() || !needsSession([{ name: routeName }]);
   },
 
   /** Leaves a refused screen for the sign-in screen. */
@@ -209,6 +207,6 @@ export const addresses = {
   reset(): void {
     held = null;
     started = false;
-    session = false;
+    sessionOpen = () => false;
   },
 };

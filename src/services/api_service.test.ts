@@ -4,7 +4,6 @@ import { clearDebugLog, debugLogLines, navigation, registry } from '../framework
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
 import { decodeJson } from '../utils/json';
 import { ApiError, ApiService, failureText } from './api_service';
-import { SessionEnder } from './session_ender';
 
 const API_KEY = 'k'.repeat(40);
 let server: TestServer;
@@ -216,13 +215,16 @@ describe('time-outs', () => {
 });
 
 describe('a 401 answer', () => {
-  function registerSessionEnder() {
+  function whenRefused() {
     const logout = jest.fn(async () => {});
-    registry.put(SessionEnder, () => ({ logout }), { permanent: true });
+    api.session.onRefused(logout);
     return logout;
   }
 
-  beforeEach(() => server.route('/orders', json({ message: 'Unauthenticated.' }, 401)));
+  beforeEach(async () => {
+    server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    await api.session.signIn('tok-1', 'null');
+  });
 
   it.each([
     ['/login', 0],
@@ -230,20 +232,21 @@ describe('a 401 answer', () => {
     ['/NotificationsView', 1],
   ])('on %s starts %i sign-outs and still fails the call', async (route, signOuts) => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue(route);
-    const logout = registerSessionEnder();
+    const logout = whenRefused();
     expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
     expect(logout).toHaveBeenCalledTimes(signOuts);
   });
 
   it("ends the session held now, not the next one when a refusal of an ended session's request comes late", async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
-    const logout = registerSessionEnder();
+    const logout = whenRefused();
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     server.route('/slow', { ...json({ message: 'Unauthenticated.' }, 401), hold });
-    api.setUserToken('ended');
+    await api.session.signIn('ended', 'null');
     const late = failureOf(api.get('/slow'));
-    api.setUserToken('signed-in-since');
+    await api.session.signOut();
+    await api.session.signIn('signed-in-since', 'null');
     release();
     expect(String(await late)).toBe('Unauthenticated.');
     expect(logout).not.toHaveBeenCalled();
@@ -252,11 +255,19 @@ describe('a 401 answer', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves the session alone when the refused request carried another session's token", async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    const logout = whenRefused();
+    server.route('POST /auth/logout', json({ message: 'Unauthenticated.' }, 401));
+    const error = await failureOf(api.postWithToken('/auth/logout', 'tok-signed-out-before'));
+    expect(error).toMatchObject({ message: 'Unauthenticated.', status: 401 });
+    expect(logout).not.toHaveBeenCalled();
+    expect(api.session.token).toBe('tok-1');
+  });
+
   it('does not wait for the sign-out', async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
-    registry.put(SessionEnder, () => ({ logout: () => new Promise<void>(() => {}) }), {
-      permanent: true,
-    });
+    api.session.onRefused(() => new Promise<void>(() => {}));
     expect(String(await failureOf(api.get('/orders')))).toBe('Unauthenticated.');
   });
 });
@@ -266,7 +277,7 @@ describe('headers', () => {
 
   it('sends the key, JSON headers and the bearer token once set', async () => {
     await api.get('/echo');
-    api.setUserToken('tok-1');
+    await api.session.signIn('tok-1', 'null');
     await api.get('/echo');
     const [before, after] = server.requests.map((r) => r.headers);
     expect(before['x-secret-key']).toBe(API_KEY);
@@ -275,20 +286,30 @@ describe('headers', () => {
     expect(after.authorization).toBe('Bearer tok-1');
   });
 
-  it.each([[''], [null]])('removes the token for %p', async (token) => {
-    api.setUserToken('tok-1');
-    api.setUserToken(token);
+  it('sends no token once the session has ended', async () => {
+    await api.session.signIn('tok-1', 'null');
+    await api.session.signOut();
     await api.get('/echo');
     expect(server.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends the token given for one request instead of the session', async () => {
+    await api.session.signIn('tok-now', 'null');
+    await api.postWithToken('/echo', 'tok-before');
+    await api.get('/echo');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-before',
+      'Bearer tok-now',
+    ]);
   });
 
   it('gives a token change only to requests started after it', async () => {
     let release!: () => void;
     const hold = new Promise<void>((resolve) => (release = resolve));
     server.route('/slow', { ...json({}), hold });
-    api.setUserToken('old');
+    await api.session.signIn('old', 'null');
     const first = api.get('/slow');
-    api.setUserToken('new');
+    await api.session.signIn('new', 'null');
     const second = api.get('/echo');
     await second;
     release();
@@ -303,7 +324,7 @@ describe('headers', () => {
 describe('the log of a sign-in', () => {
   it('masks the password, the token, the key and the bearer token', async () => {
     server.route('POST /auth/login', json({ token: 'secret-token-9', user: { id: 7 } }));
-    api.setUserToken('earlier-token');
+    await api.session.signIn('earlier-token', 'null');
     await api.post('/auth/login', {
       phone_number: '+22901',
       password: 'hunter2!',

@@ -7,19 +7,12 @@ import {
   type AxiosError,
   type AxiosInstance,
   type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import {
-  clearMessages,
-  Controller,
-  debugLog,
-  navigation,
-  registry,
-  showMessage,
-  tr,
-} from '../framework';
+import { clearMessages, Controller, debugLog, navigation, showMessage, tr } from '../framework';
 import { errorText } from '../utils/errors';
 import {
   decodeJson,
@@ -32,7 +25,15 @@ import {
 } from '../utils/json';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { apiSettings, timeoutSettings, type TimeoutSettings } from '../utils/settings';
-import { SessionEnder } from './session_ender';
+import { SessionStore } from './session';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The session a request was made under, taken when it is made: a change of session
+     * before it goes out does not reach it. No generation for a token sent on its own. */
+    session?: { token: string | null; generation: number | undefined };
+  }
+}
 
 /** One successful exchange (status 200–299). */
 export interface ApiResponse {
@@ -45,8 +46,12 @@ export interface ApiResponse {
 /** A failed exchange as callers see it: `message` and `String(error)` are exactly the text, a
  * message key or the server's words; `tr` turns it into what people read. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  /** The answer's HTTP status, when there was an answer. */
+  readonly status: number | undefined;
+
+  constructor(message: string, status?: number) {
     super(message);
+    this.status = status;
     this.name = 'ApiError';
   }
 
@@ -95,6 +100,8 @@ export interface ApiServiceOptions {
   adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch';
   /** Defaults to the build's time-out settings. */
   timeouts?: TimeoutSettings;
+  /** The session whose token requests carry; a new one by default. */
+  session?: SessionStore;
 }
 
 const MASK = '***';
@@ -193,6 +200,8 @@ function headersText(headers: InternalAxiosRequestConfig['headers']): string {
 }
 
 export class ApiService extends Controller {
+  /** The one owner of the token: requests read it when they start. */
+  readonly session: SessionStore;
   private readonly _client: AxiosInstance;
   private readonly _timeouts: TimeoutSettings;
 
@@ -203,6 +212,7 @@ export class ApiService extends Controller {
         ? { baseUrl: options.baseUrl, apiKey: options.apiKey }
         : { ...apiSettings(), ...options };
     this._timeouts = options.timeouts ?? timeoutSettings();
+    this.session = options.session ?? new SessionStore();
     this._client = createAxios({
       baseURL: settings.baseUrl,
       headers: {
@@ -230,24 +240,6 @@ export class ApiService extends Controller {
     );
   }
 
-  /** A non-empty token becomes "Authorization: Bearer …"; none or "" removes the header. */
-  setUserToken(token: string | null | undefined): void {
-    const headers = this._defaultHeaders;
-    if (token) headers.Authorization = `Bearer ${token}`;
-    else delete headers.Authorization;
-  }
-
-  /** The headers every request starts from (the bearer token among them). */
-  private get _defaultHeaders(): Record<string, unknown> {
-    return this._client.defaults.headers as unknown as Record<string, unknown>;
-  }
-
-  /** Whether a request went out with the session the client holds now. */
-  private _sentWithCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
-    const sent = config?.headers?.get('Authorization');
-    return (sent ?? undefined) === (this._defaultHeaders.Authorization ?? undefined);
-  }
-
   get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
     const { onPartialText } = options;
     let listening = onPartialText !== undefined;
@@ -259,20 +251,41 @@ export class ApiService extends Controller {
           },
         }
       : undefined;
-    return this._request(async () => toApiResponse(await this._client.get(path, config)));
+    return this._request(async () =>
+      toApiResponse(await this._client.get(path, this._underSession(config))),
+    );
   }
 
   /** POST with `data` as the JSON body, or with no body when it is absent. */
   post(path: string, data?: JsonObject): Promise<ApiResponse> {
     const config = path === ApiEndpoints.login ? { timeout: this._timeouts.signInMs } : undefined;
-    return this._request(async () => toApiResponse(await this._client.post(path, data, config)));
+    return this._request(async () =>
+      toApiResponse(await this._client.post(path, data, this._underSession(config))),
+    );
+  }
+
+  /** POST with no body, carrying `token` instead of the session's (a sign-out sent later). */
+  postWithToken(path: string, token: string): Promise<ApiResponse> {
+    const session = { token, generation: undefined };
+    return this._request(async () =>
+      toApiResponse(await this._client.post(path, undefined, { session })),
+    );
+  }
+
+  private _underSession(config: AxiosRequestConfig = {}): AxiosRequestConfig {
+    return {
+      ...config,
+      session: { token: this.session.token, generation: this.session.generation },
+    };
   }
 
   async _request(action: () => Promise<ApiResponse>): Promise<ApiResponse> {
     try {
       return await action();
     } catch (error) {
-      if (isAxiosError(error)) throw new ApiError(this._transportMessage(error));
+      if (isAxiosError(error)) {
+        throw new ApiError(this._transportMessage(error), error.response?.status);
+      }
       const text = errorText(error);
       debugLog(`[UNEXPECTED ERROR] ${text}`);
       throw new ApiError(`Unknown error occurred ${text}`);
@@ -312,6 +325,13 @@ export class ApiService extends Controller {
   }
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const session = (config.session ??= {
+      token: this.session.token,
+      generation: this.session.generation,
+    });
+    const token = session.token;
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
     debugLog(`[REQUEST] ${(config.method ?? 'get').toUpperCase()} ${this._client.getUri(config)}`);
     debugLog(() => `Headers: ${headersText(config.headers)}`);
     debugLog(() => `Data: ${config.data === undefined ? 'null' : masked(config.data, 'password')}`);
@@ -330,22 +350,19 @@ export class ApiService extends Controller {
       const response = error.response;
       debugLog(() => `Error Response: ${response ? masked(response.data, 'token') : 'null'}`);
       // Only a refusal of the session held now ends it: a late answer to a request of a session
-      // that has ended (its own sign-out call among them) must not end the next one.
-      if (
-        response?.status === 401 &&
-        navigation.currentRoute !== '/login' &&
-        this._sentWithCurrentToken(error.config) &&
-        registry.isRegistered(SessionEnder)
-      ) {
+      // that has ended (its own sign-out call among them, or one of another tab's) must not end
+      // the next one.
+      if (response?.status === 401 && navigation.currentRoute !== '/login') {
         // Started, not awaited: the caller still gets its failure at once. On the sign-in
         // screen the reason replaces what the screens left behind ("Failed to fetch orders").
-        void registry
-          .find(SessionEnder)
-          .logout()
-          .then(() => {
+        void this.session
+          .refused(error.config?.session?.generation)
+          .then((ended) => {
+            if (!ended) return;
             clearMessages();
             showMessage(SESSION_ENDED);
-          });
+          })
+          .catch((failure: unknown) => debugLog(`Error ending the session: ${errorText(failure)}`));
       }
     }
     return Promise.reject(error);

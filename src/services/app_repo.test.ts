@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { AppState } from 'react-native';
 
 import {
   clearDebugLog,
@@ -152,8 +153,7 @@ describe('restore at start', () => {
       });
       const repo = registerRepo();
       await new Promise((resolve) => setTimeout(resolve, 0));
-      repo.apiService.setUserToken(signedIn);
-      await AppRepo.storeSessionToken(signedIn);
+      await repo.signIn(signedIn, 'null');
       finishRead();
       await repo.restoreDone;
       return repo;
@@ -170,13 +170,12 @@ describe('restore at start', () => {
   it('ends the session signed in last, not the one restored before it', async () => {
     await secureStore.write('auth_token', 'tok-restored');
     const repo = await startRepo();
-    // The sign-in screen stores its token without going through the repository's own.
-    repo.apiService.setUserToken('tok-signed-in');
-    await AppRepo.storeSessionToken('tok-signed-in');
+    await repo.signIn('tok-signed-in', 'null');
     expect(await endedByLogout(repo)).toEqual(['Bearer tok-signed-in']);
   });
 
   it('getCurrentUser keeps the current user when the stored one is unreadable', async () => {
+    await secureStore.write('auth_token', 'tok-1');
     await preferences.setString('user_data', encodeJson(userJson({ name: 'Ada' })));
     const repo = await startRepo();
     await preferences.setString('user_data', '[]');
@@ -253,6 +252,7 @@ describe('logout', () => {
     const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
     const repo = await signedIn();
     server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    server.route('POST /auth/logout', json({}));
     await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
     // What the screen makes of its failure meanwhile gives way to the reason.
     showMessage({ title: 'Error', text: 'Failed to fetch orders' });
@@ -261,6 +261,36 @@ describe('logout', () => {
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(currentMessage()).toEqual(SESSION_ENDED);
     clearMessages();
+    // The refused token is sent to the server's sign-out too; it must not answer into the next test.
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
+  });
+});
+
+describe('a session another tab stored', () => {
+  it("survives this tab's sign-out after a refusal of the session it replaced", async () => {
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    let signedOut!: () => void;
+    const finished = new Promise<void>((resolve) => (signedOut = resolve));
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => signedOut());
+    await secureStore.write('auth_token', 'tok-old');
+    await preferences.setString('user_data', encodeJson(userJson()));
+    const repo = await startRepo();
+    await preferences.setString('last_orders', 'kept for the new session');
+    // The other tab signed out and in again; this one has not heard yet.
+    await secureStore.write('auth_token', 'tok-new');
+    server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
+    server.route('POST /auth/logout', json({}));
+    await expect(repo.getOrders()).rejects.toThrow('Unauthenticated.');
+    await finished;
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-old',
+    ]);
+    expect(repo.isLoggedIn).toBe(false);
+    expect(await secureStore.read('auth_token')).toBe('tok-new');
+    expect(await preferences.getString('user_data')).not.toBeNull();
+    expect(await preferences.getString('last_orders')).toBe('kept for the new session');
   });
 });
 
@@ -343,14 +373,12 @@ describe('logout ends the session on the server in the background', () => {
     ]);
   });
 
-  it('sends the token of a sign-in made during the run, which the repository did not adopt', async () => {
+  it('sends the token of a sign-in made after the start', async () => {
     jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
     const repo = await startRepo();
     server.route('POST /auth/logout', json({ message: 'Signed out.' }));
-    // What the sign-in flow does.
-    repo.apiService.setUserToken('tok-new');
-    await AppRepo.storeSessionToken('tok-new');
-    expect(repo.token).toBeNull();
+    await repo.signIn('tok-new', 'null');
+    expect(repo.token).toBe('tok-new');
     await repo.logout();
     expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-new',
@@ -369,6 +397,77 @@ describe('logout ends the session on the server in the background', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(logoutCalls()).toHaveLength(1);
     await signedOut(repo);
+  });
+});
+
+describe('a sign-out the server has not confirmed', () => {
+  beforeEach(() => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    AppRepo.serverLogoutTimeoutMs = 200;
+  });
+  afterEach(() => {
+    AppRepo.serverLogoutTimeoutMs = 5000;
+  });
+
+  const pending = async () => decodeJson((await secureStore.read('pending_sign_outs')) ?? '[]');
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  async function signedOutWith(answer: Parameters<TestServer['route']>[1]): Promise<AppRepo> {
+    await secureStore.write('auth_token', 'tok-1');
+    const repo = await startRepo();
+    server.route('POST /auth/logout', answer);
+    await repo.logout();
+    await settled();
+    return repo;
+  }
+
+  it.each<[string, Parameters<TestServer['route']>[1], string[]]>([
+    ['answers', json({ message: 'Signed out.' }), []],
+    ['no longer knows the session (401)', json({ message: 'Unauthenticated.' }, 401), []],
+    ['fails (503)', json({ message: 'Down for maintenance' }, 503), ['tok-1']],
+    [
+      'fails (502 page)',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      ['tok-1'],
+    ],
+    ['never answers', { ...json({}), hold: new Promise<void>(() => {}) }, ['tok-1']],
+  ])('keeps the token until the server confirms: it %s', async (_label, answer, kept) => {
+    await signedOutWith(answer);
+    expect(await pending()).toEqual(kept);
+    expect(await secureStore.read('auth_token')).toBeNull();
+  });
+
+  it('is sent again at the next start, with its own token, and then forgotten', async () => {
+    await signedOutWith(json({ message: 'Down' }, 503));
+    registry.reset();
+    server.requests.length = 0;
+    server.route('POST /auth/logout', json({ message: 'Signed out.' }));
+    const next = await startRepo();
+    expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
+    await settled();
+    expect(await pending()).toEqual([]);
+    expect(next.isLoggedIn).toBe(false);
+  });
+
+  it('is sent again when the app returns to the foreground, not twice at once', async () => {
+    const listen = jest.spyOn(AppState, 'addEventListener');
+    await signedOutWith(json({ message: 'Down' }, 503));
+    const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1];
+    server.requests.length = 0;
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    server.route('POST /auth/logout', { ...json({ message: 'Signed out.' }), hold });
+    onChange?.('background');
+    onChange?.('active');
+    onChange?.('background');
+    onChange?.('active');
+    await arrivedLogoutCalls();
+    release();
+    await settled();
+    expect(logoutCalls()).toHaveLength(1);
+    expect(await pending()).toEqual([]);
   });
 });
 

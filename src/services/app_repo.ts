@@ -7,10 +7,9 @@ import { DecodeError } from '../models/decode_error';
 import type { OrderModel } from '../models/order_model';
 import { StatusCatalogueSource } from '../models/status_catalogue';
 import { StatusModel } from '../models/status_model';
-import { UserModel } from '../models/user_model';
+import type { UserModel } from '../models/user_model';
 import { clearImageCaches } from '../platform/image_cache';
 import { preferences, type Preferences } from '../platform/preferences';
-import { secureStore } from '../platform/secure_store';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
 import {
@@ -24,50 +23,26 @@ import {
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
-import { SessionEnder } from './session_ender';
+import { TOKEN_KEY, USER_KEY, userFromStoredText, type SessionStore } from './session';
+import { followSessionEvents, type Unsubscribe } from './session_events';
 
-const TOKEN_KEY = 'auth_token';
-const USER_KEY = 'user_data';
 const STATUSES_KEY = 'order_statuses';
 const LAST_ORDERS_KEY = 'last_orders';
 
-/** The token last written for the session; the sign-in flow stores one without setting `token`. */
-let storedSessionToken: string | null = null;
-/** Counts the tokens stored: a restore still reading the store sees whether a sign-in has stored a
- * newer one meanwhile (the splash stops waiting for a slow restore and opens sign-in). */
-let sessionStores = 0;
-
-/** The user record stored under "user_data"; throws when it is not JSON or not a user object. */
-function userFromStoredText(text: string): UserModel {
-  const json = decodeJson(text);
-  if (!isJsonObject(json)) {
-    throw new DecodeError(`UserModel: expected a JSON object, got ${jsonText(json)}`);
-  }
-  return UserModel.fromJson(json);
-}
-
-/** Deletes the stored session: its token (with the copy an earlier installation kept in the
- * preferences) and "user_data". */
-async function removeStoredSession(prefs: Pick<Preferences, 'remove'>): Promise<void> {
-  await secureStore.delete(TOKEN_KEY);
-  await prefs.remove(TOKEN_KEY);
-  await prefs.remove(USER_KEY);
-}
-
 export class AppRepo extends Controller {
-  /** The server's sign-out is best effort: after this long it is given up (and only logged). */
+  /** The server's sign-out is given up after this long (and sent again later). */
   static serverLogoutTimeoutMs = 5000;
   readonly apiService: ApiService;
   private _prefs: Preferences | null = null;
-  token: string | null = null;
-  currentUser: UserModel | null = null;
-  isLoggedIn = false;
   /** The status catalogue in the server's order; replaced as a whole, never changed in place.
    * Observable, so cards built before it arrived show the names and colours once it does. */
   statuses: readonly StatusModel[] = [];
   /** Settles when the start-up restore has finished, whether it succeeded or not. */
   readonly restoreDone: Promise<void>;
   private _restoreFinished!: () => void;
+  private _unfollow: Unsubscribe | null = null;
+  /** Sign-outs on their way to the server, by token, so that none is sent twice at once. */
+  private readonly _signOutsSent = new Set<string>();
 
   constructor(apiService: ApiService = registry.find(ApiService)) {
     super();
@@ -78,8 +53,26 @@ export class AppRepo extends Controller {
     });
   }
 
+  /** The session: its state, token and generation (read it here; change it through the
+   * operations below). */
+  get session(): SessionStore {
+    return this.apiService.session;
+  }
+
+  get token(): string | null {
+    return this.session.token;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.session.isSignedIn;
+  }
+
+  get currentUser(): UserModel | null {
+    return this.session.user;
+  }
+
   override async onInit(): Promise<void> {
-    // The records and the API client find this instance under these keys.
+    // The records find this instance under this key.
     const repo = this;
     registry.delete(StatusCatalogueSource);
     registry.put(
@@ -91,83 +84,42 @@ export class AppRepo extends Controller {
       }),
       { permanent: true },
     );
-    registry.delete(SessionEnder);
-    registry.put(SessionEnder, () => ({ logout: () => repo.logout() }), { permanent: true });
+    this.session.onRefused(() => this.logout());
+    // Screens that need a session are built only while one is open.
+    addresses.readSessionFrom(() => this.session.isSignedIn);
     try {
       await this.init();
     } finally {
       this._restoreFinished();
     }
+    this._unfollow = followSessionEvents({
+      keys: [TOKEN_KEY, USER_KEY],
+      storedSessionChanged: () => void this._followStoredSession(),
+      reconnected: () => void this.sendPendingSignOuts(),
+    });
+    void this.sendPendingSignOuts();
+  }
+
+  override onClose(): void {
+    this._unfollow?.();
+    this._unfollow = null;
   }
 
   /** Restores the stored session. Store failures are not caught: they end the restore. */
   async init(): Promise<void> {
-    const prefs = await preferences.open();
-    this._prefs = prefs;
-    const stores = sessionStores;
-    let token = await secureStore.read(TOKEN_KEY);
-    if (token === null) {
-      // An earlier installation kept the token in the plain preferences: move it.
-      const legacy = await prefs.getString(TOKEN_KEY);
-      if (legacy !== null && sessionStores === stores) {
-        await secureStore.write(TOKEN_KEY, legacy);
-        await prefs.remove(TOKEN_KEY);
-        token = legacy;
-      }
-    }
-    // A sign-in that stored its token (and set it on the client) while the store was being read
-    // holds the session now: what was read is the session it replaced.
-    const signedInSince = sessionStores !== stores;
-    if (signedInSince) token = storedSessionToken;
-    this.token = token;
-    storedSessionToken = token;
-    if (token) {
-      this.isLoggedIn = true;
-      if (!signedInSince) void this.setToken(token);
-    } else {
-      this.isLoggedIn = false;
-    }
-    const stored = await prefs.getString(USER_KEY);
-    if (stored !== null) {
-      try {
-        this.currentUser = userFromStoredText(stored);
-      } catch (error) {
-        debugLog(`Error parsing cached user: ${errorText(error)}`);
-        this.currentUser = null;
-      }
-    }
+    this._prefs = await preferences.open();
+    await this.session.restore();
     debugLog(
-      `AppRepo initialized. Token found: ${token ? 'true' : 'false'}, User: ${
+      `AppRepo initialized. Token found: ${this.token ? 'true' : 'false'}, User: ${
         this.currentUser ? this.currentUser.name : 'null'
       }`,
     );
   }
 
-  /** Adopts the token at once (header included), then stores it. */
-  async setToken(token: string): Promise<void> {
-    this.token = token;
-    this.apiService.setUserToken(token);
-    await AppRepo.storeSessionToken(token);
-  }
-
-  /** Writes the session token where the session is restored from; the sign-in flow stores the
-   * token through this too, so both writers keep it in the same place. */
-  static storeSessionToken(token: string): Promise<void> {
-    sessionStores += 1;
-    storedSessionToken = token;
-    return secureStore.write(TOKEN_KEY, token);
-  }
-
-  /** Takes back a token the sign-in stored but could not complete the session with. */
-  static async forgetSessionToken(): Promise<void> {
-    sessionStores += 1;
-    storedSessionToken = null;
-    await removeStoredSession(preferences);
-  }
-
-  /** Writes the signed-in user's JSON text under "user_data" (read back by `getCurrentUser`). */
-  static storeUserData(json: string): Promise<void> {
-    return preferences.setString(USER_KEY, json);
+  /** Opens and stores the session the server gave at sign-in (`userJson` as it sent the user).
+   * Throws `SessionNotStored` when it cannot be stored; nothing of it is kept then. */
+  signIn(token: string, userJson: string): Promise<void> {
+    return this.session.signIn(token, userJson);
   }
 
   /** Reloads the signed-in user from "user_data"; an unreadable value keeps the current one. */
@@ -175,58 +127,108 @@ export class AppRepo extends Controller {
     const stored = await this._requirePrefs().getString(USER_KEY);
     if (stored === null) return;
     try {
-      this.currentUser = userFromStoredText(stored);
+      this.session.setUser(userFromStoredText(stored));
     } catch (error) {
       debugLog(`Error parsing cached user: ${errorText(error)}`);
     }
   }
 
   /**
-   * Forgets the session and shows the sign-in screen, and ends the session on the server in the
-   * background without waiting for it. Safe to run several times at once: only the run that
-   * finds the token sends it to the server.
+   * Forgets the session and shows the sign-in screen at once, and ends the session on the server
+   * in the background. Safe to run several times at once: only the run that finds the token
+   * sends it to the server. A sign-out the server does not confirm is sent again at the next
+   * start and when the network returns.
    */
   async logout(): Promise<void> {
-    const prefs = this._requirePrefs();
-    this._signOuts += 1;
-    addresses.sessionEnded();
-    // The token stored last is the session held now.
-    const kept = storedSessionToken ?? this.token;
-    storedSessionToken = null;
-    // A request copies the headers set when it starts: this one carries the kept token, and
-    // clearing the header below does not change it.
-    if (kept) {
-      this.apiService.setUserToken(kept);
-      this._endServerSession();
+    const token = await this.session.signOut();
+    if (token !== null) void this.sendPendingSignOuts();
+    // A session another tab stored since this one began shares this device's data: it stays.
+    const replaced = token !== null && (await this.session.anotherSessionStored());
+    if (!replaced) await this._removeCustomerData();
+    navigation.offAllNamed('/login');
+  }
+
+  /** Removes what the device keeps for the signed-out customer (the session itself is the
+   * store's). Each step's failure is logged and never keeps the sign-out from finishing. */
+  private async _removeCustomerData(): Promise<void> {
+    try {
+      await this._requirePrefs().remove(LAST_ORDERS_KEY);
+    } catch (error) {
+      debugLog(`Error removing stored orders: ${errorText(error)}`);
     }
-    this.token = null;
-    this.apiService.setUserToken(null);
-    await removeStoredSession(prefs);
-    await prefs.remove(LAST_ORDERS_KEY);
     void clearImageCaches().catch((error: unknown) =>
       debugLog(`Error clearing the photo caches: ${errorText(error)}`),
     );
     // The server forgets this device's push token only when it hears of the sign-out: with a
     // new token nothing more for this customer reaches the device, heard or not.
     void new FirebaseMessagingService().deleteToken();
-    this.currentUser = null;
-    this.isLoggedIn = false;
-    navigation.offAllNamed('/login');
   }
 
-  /** POST "/auth/logout": the server revokes the token and forgets this device's push token. */
-  private _endServerSession(): void {
+  /** Sends every sign-out the server has not confirmed. One the server answers, or refuses as
+   * a session it does not know (401), is done; one it cannot take now stays for later. */
+  async sendPendingSignOuts(): Promise<void> {
+    let tokens: string[];
+    try {
+      tokens = await this.session.pendingSignOuts();
+    } catch (error) {
+      debugLog(`Error reading the pending sign-outs: ${errorText(error)}`);
+      return;
+    }
+    await Promise.all(
+      tokens.filter((t) => !this._signOutsSent.has(t)).map((t) => this._sendSignOut(t)),
+    );
+  }
+
+  /** POST "/auth/logout" with `token`: the server revokes it and forgets this device's push
+   * token. */
+  private async _sendSignOut(token: string): Promise<void> {
+    this._signOutsSent.add(token);
     const limit = AppRepo.serverLogoutTimeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new ApiError(`no answer within ${limit} ms`)), limit);
     });
-    const call = this.apiService.post(ApiEndpoints.logout);
-    // A late answer after the time-out is of no interest either.
+    const call = this.apiService.postWithToken(ApiEndpoints.logout, token);
+    // A late answer after the time-out is of no interest: the next attempt asks again.
     call.catch(() => {});
-    void Promise.race([call, timedOut])
-      .catch((error: unknown) => debugLog(`Error signing out on the server: ${errorText(error)}`))
-      .finally(() => clearTimeout(timer));
+    let done: boolean;
+    try {
+      await Promise.race([call, timedOut]);
+      done = true;
+    } catch (error) {
+      debugLog(`Error signing out on the server: ${errorText(error)}`);
+      // The server knows no such session any more (expired, or ended by another attempt).
+      done = isFinalRefusal(error);
+    } finally {
+      clearTimeout(timer);
+      this._signOutsSent.delete(token);
+    }
+    if (!done) return;
+    await this.session
+      .confirmSignedOut(token)
+      .catch((error: unknown) =>
+        debugLog(`Error forgetting a confirmed sign-out: ${errorText(error)}`),
+      );
+  }
+
+  /** Another tab signed in or out: this one follows without writing or sending anything. */
+  private async _followStoredSession(): Promise<void> {
+    const before = this.currentUser?.id;
+    let change: Awaited<ReturnType<SessionStore['follow']>>;
+    try {
+      change = await this.session.follow();
+    } catch (error) {
+      debugLog(`Error following the stored session: ${errorText(error)}`);
+      return;
+    }
+    if (change === 'signedOut') {
+      navigation.offAllNamed('/login');
+    } else if (change === 'signedIn') {
+      addresses.afterSignIn('/home');
+    } else if (change === 'replaced' && String(before) !== String(this.currentUser?.id)) {
+      // Another customer's session: nothing of the one shown before may stay on screen.
+      navigation.offAllNamed('/home');
+    }
   }
 
   // ---- status catalogue ----------------------------------------------------------------------
@@ -276,9 +278,6 @@ export class AppRepo extends Controller {
 
   // ---- last orders list, shown on a start without network --------------------------------------
 
-  /** Counts sign-outs, so that a write started before one never lands after it. */
-  private _signOuts = 0;
-
   /** The customer stored under "user_data" now (the sign-in flow writes it before "/home"). */
   private async _storedUserId(): Promise<JsonInt | null> {
     const stored = await this._requirePrefs().getString(USER_KEY);
@@ -320,10 +319,11 @@ export class AppRepo extends Controller {
 
   /** Keeps `orders`, fetched at `fetchedAt`, for the signed-in customer; failures are logged. */
   async storeLastOrders(orders: readonly OrderModel[], fetchedAt: number): Promise<void> {
-    const signOuts = this._signOuts;
+    const generation = this.session.generation;
     try {
       const userId = await this._storedUserId();
-      if (userId === null || signOuts !== this._signOuts) return;
+      // A write started before a sign-out (or a change of session) never lands after it.
+      if (userId === null || generation !== this.session.generation) return;
       const text = encodeLastOrders({ userId, fetchedAt, orders: orders.slice() });
       await this._requirePrefs().setString(LAST_ORDERS_KEY, text);
     } catch (error) {
@@ -408,4 +408,11 @@ export class AppRepo extends Controller {
     if (!this._prefs) throw new Error('AppRepo: the preferences store is not open yet (init)');
     return this._prefs;
   }
+}
+
+/** A refusal that asking again will not change: 401 (the server holds no such session, so
+ * nothing is left to end) and the other 4xx but time-outs and throttling. */
+function isFinalRefusal(error: unknown): boolean {
+  const status = error instanceof ApiError ? error.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }

@@ -5,6 +5,7 @@ import { currentMessage, debugLogLines, navigation, registry } from '../../frame
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import { ApiService, type ApiResponse } from '../../services/api_service';
+import { SessionStore } from '../../services/session';
 import { firebaseFakes } from '../../test/firebase_mocks';
 import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
 import { decodeJson } from '../../utils/json';
@@ -14,7 +15,9 @@ import { glyphOf } from '../../test/icons';
 /** Stands in for the API client: records what is sent, answers what the test says. */
 class FakeApi {
   readonly posts: { path: string; data: unknown }[] = [];
-  bearer: string | null | undefined = undefined;
+  /** Tokens ended on the server with a call of their own. */
+  readonly ended: string[] = [];
+  readonly session = new SessionStore();
   answer: () => Promise<ApiResponse> = async () => ok({ token: 'tok-1', user: { id: 1 } });
 
   async post(path: string, data?: unknown): Promise<ApiResponse> {
@@ -22,8 +25,13 @@ class FakeApi {
     return this.answer();
   }
 
-  setUserToken(token: string | null): void {
-    this.bearer = token;
+  async postWithToken(path: string, token: string): Promise<ApiResponse> {
+    if (path === '/auth/logout') this.ended.push(token);
+    return ok({});
+  }
+
+  get bearer(): string | null {
+    return this.session.token;
   }
 }
 
@@ -166,7 +174,7 @@ describe('LoginView', () => {
     await signIn();
     expect(navigation.currentRoute).toBe('/login');
     expect(currentMessage()).toBeUndefined();
-    expect(api.bearer).toBeUndefined();
+    expect(api.bearer).toBeNull();
     expect(await secureStore.read('auth_token')).toBeNull();
   });
 
@@ -187,7 +195,7 @@ describe('LoginView', () => {
     });
     expect(screen.getByText('Login Failed')).toBeTruthy();
     expect(navigation.currentRoute).toBe('/login');
-    expect(api.bearer).toBeUndefined();
+    expect(api.bearer).toBeNull();
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(await preferences.getString('user_data')).toBeNull();
   });
@@ -205,6 +213,30 @@ describe('LoginView', () => {
     expect(api.bearer).toBeNull();
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(await preferences.getString('user_data')).toBeNull();
+  });
+
+  it('says a full storage in plain words, reports it as non-fatal and ends the unusable session', async () => {
+    const quota = Object.assign(
+      new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."),
+      { name: 'QuotaExceededError' },
+    );
+    jest.spyOn(secureStore, 'write').mockRejectedValueOnce(quota);
+    api.answer = async () => ok({ token: 'tok-full', user: { id: 1 } });
+    await showLogin();
+    fill('1', 'p');
+    await signIn();
+    await waitFor(() =>
+      expect(
+        screen.getByText("This device's storage is full. Free some space and try again."),
+      ).toBeTruthy(),
+    );
+    expect(screen.queryByText(/Failed to execute/)).toBeNull();
+    expect(navigation.currentRoute).toBe('/login');
+    const crashlytics = firebaseFakes().crashlytics.state;
+    expect(crashlytics.errors.map((e) => e.name)).toEqual(['QuotaExceededError']);
+    expect(crashlytics.attributes).toEqual({});
+    expect(api.ended).toEqual(['tok-full']);
+    expect(await secureStore.read('auth_token')).toBeNull();
   });
 
   it('shows the API failure text under "Login Failed" and logs it; fields are kept', async () => {
