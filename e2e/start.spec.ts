@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { BackNavigation } from './support/back';
 import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
+import { firstRouteRecord, watchFirstRoute } from './support/first_route';
 import { openWithAppHeld } from './support/held_app';
 import { expectOnTop } from './support/on_top';
 
@@ -62,20 +63,7 @@ test('a script that arrives after the splash has been shown 4 s leads to the fir
   page,
   app,
 }) => {
-  // When the page's splash goes, was the first route there beneath it?
-  await page.addInitScript(() => {
-    const seen: boolean[] = [];
-    (window as unknown as { splashGone: boolean[] }).splashGone = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of Array.from(change.removedNodes)) {
-          if (node instanceof Element && node.id === 'page-splash') {
-            seen.push(document.querySelector('[data-testid="onboarding.screen"]') !== null);
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await watchFirstRoute(page, 'onboarding.screen');
   const { pageSplash, release } = await openWithAppHeld(page);
   await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
   await page.waitForFunction(() => {
@@ -85,9 +73,12 @@ test('a script that arrives after the splash has been shown 4 s leads to the fir
   release();
   await app.onboarding.expectShown();
   await expectOnTop(page, app.onboarding.screen);
-  expect(
-    await page.evaluate(() => (window as unknown as { splashGone: boolean[] }).splashGone),
-  ).toEqual([true]);
+  const record = await firstRouteRecord(page);
+  expect(record.splashGoneOverRoute).toEqual([true]);
+  // Its first frame is drawn in its own faces and glyphs, not the browser's.
+  const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
+  faces.push('Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'material');
+  expect(record.facesAtRoute).toEqual(faces.map((family) => `${family} loaded`).sort());
   await app.onboarding.skip.click();
   await app.login.expectShown();
 });

@@ -15,9 +15,12 @@ if (!webDir || !apiKey || !out) {
   );
   process.exit(2);
 }
-const STEP_MS = 250;
+// A closer look at a stretch: FRAMES_FROM, FRAMES_TO, FRAMES_STEP (ms) and FRAMES_SCALE.
+const STEP_MS = Number(process.env.FRAMES_STEP ?? 250);
+const FROM_MS = Number(process.env.FRAMES_FROM ?? 0);
 const LENGTH_MS = 9000;
-const SCALE = 0.25;
+const TO_MS = Number(process.env.FRAMES_TO ?? LENGTH_MS);
+const SCALE = Number(process.env.FRAMES_SCALE ?? 0.25);
 
 const dataDir = tools.makeTempDir('marovia-frames-');
 const server = await tools.startServerProcess({
@@ -44,6 +47,25 @@ try {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  // When each start-up state first appeared, on the page's clock.
+  await page.addInitScript(() => {
+    const seen = {};
+    window.startMarks = seen;
+    const ids = ['app.starting', 'splash.screen', 'onboarding.screen', 'home.screen'];
+    document.addEventListener('DOMContentLoaded', () => (seen.scriptRun = performance.now()));
+    new MutationObserver(() => {
+      for (const id of ids) {
+        if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`))
+          seen[id] = performance.now();
+      }
+      if (
+        !('pageSplashGone' in seen) &&
+        seen['splash.screen'] &&
+        !document.getElementById('page-splash')
+      )
+        seen.pageSplashGone = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const frames = [];
   cdp.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
     frames.push({ at: metadata.timestamp * 1000, data });
@@ -59,6 +81,9 @@ try {
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
       pageSplash: document.getElementById('page-splash') !== null,
       route: location.pathname,
+      marks: Object.fromEntries(
+        Object.entries(window.startMarks).map(([k, v]) => [k, Math.round(v)]),
+      ),
       resources: listResources
         ? performance
             .getEntriesByType('resource')
@@ -73,7 +98,7 @@ try {
 
   // What was on screen at each step: the last frame drawn by then.
   const picks = [];
-  for (let t = STEP_MS; t <= LENGTH_MS; t += STEP_MS) {
+  for (let t = FROM_MS + STEP_MS; t <= TO_MS; t += STEP_MS) {
     const shown = frames.filter((f) => f.at - start <= t).pop();
     picks.push({ t, src: shown ? `data:image/png;base64,${shown.data}` : null });
   }
