@@ -15,10 +15,10 @@ if (!webDir || !apiKey || !out) {
   );
   process.exit(2);
 }
-// A closer look at a stretch: FRAMES_FROM, FRAMES_TO, FRAMES_STEP (ms) and FRAMES_SCALE.
+// A closer look at a stretch: FRAMES_FROM, FRAMES_TO, FRAMES_STEP, FRAMES_LENGTH (ms), FRAMES_SCALE.
 const STEP_MS = Number(process.env.FRAMES_STEP ?? 250);
 const FROM_MS = Number(process.env.FRAMES_FROM ?? 0);
-const LENGTH_MS = 9000;
+const LENGTH_MS = Number(process.env.FRAMES_LENGTH ?? 9000);
 const TO_MS = Number(process.env.FRAMES_TO ?? LENGTH_MS);
 const SCALE = Number(process.env.FRAMES_SCALE ?? 0.25);
 
