@@ -7,6 +7,7 @@ import { DrawerPage } from './pages/drawer_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { companyApi } from './support/dev_api';
 import { customers } from './support/env';
+import { waitForStill } from './support/still';
 import { themes, tourSignedIn, tourStart, useTheme, type ScreenName } from './support/screen_tour';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -21,7 +22,7 @@ interface Finding {
 /** Serious and critical WCAG 2.2 A/AA findings on what the page shows now. */
 async function scan(page: Page): Promise<Finding[]> {
   // Let transitions (drawer slide, fades) end so contrast is measured on what stays on screen.
-  await page.waitForTimeout(400);
+  await waitForStill(page);
   const result = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -350,8 +351,8 @@ test('a screen opened from the keyboard takes focus on its heading, and going ba
   const details = new DetailsPage(page);
   await details.expectLoaded();
   await expect(details.title).toBeFocused();
-  // The share menu's closing animation would hand focus to its button a moment after opening.
-  await page.waitForTimeout(600);
+  // The share menu's closing animation would hand focus to its button once it ends.
+  await waitForStill(page);
   await expect(details.title).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByTestId('details.back')).toBeFocused();

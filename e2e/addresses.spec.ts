@@ -4,6 +4,7 @@ import { NotificationsPage } from './pages/notifications_page';
 import { SettingsPage } from './pages/settings_page';
 import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
+import { waitForStill } from './support/still';
 
 const path = (page: { url(): string }) => new URL(page.url()).pathname;
 
@@ -194,7 +195,8 @@ test('after sign-out, browser back and forward lead to sign-in and send no reque
   await app.login.expectShown();
   await page.goBack();
   await app.login.expectShown();
-  await page.waitForTimeout(500);
+  // Settled: a screen built for the address would be on the page by now.
+  await waitForStill(page);
   await expect(page.getByTestId('home.screen')).toHaveCount(0);
   await expect(page.getByTestId('details.facts')).toHaveCount(0);
   expect(unsigned).toEqual([]);

@@ -10,6 +10,7 @@ import { MessagePage } from './pages/message_page';
 import { OnboardingPage } from './pages/onboarding_page';
 import { SplashPage } from './pages/splash_page';
 import { e2eEnv } from './support/env';
+import { expectOnTop } from './support/on_top';
 
 export interface ConsoleLog {
   /** Every console line so far, as "[type] text", plus uncaught page errors. */
@@ -64,7 +65,33 @@ export interface App {
   signIn(phone: string): Promise<void>;
 }
 
-export const test = base.extend<{ consoleLog: ConsoleLog; app: App }>({
+/** Chromium's emulation of a phone: its network and its slower processor. */
+export interface PhoneNetwork {
+  downloadKbps: number;
+  latencyMs: number;
+  cpuSlowdown: number;
+}
+
+export const test = base.extend<{
+  consoleLog: ConsoleLog;
+  app: App;
+  phoneNetwork: PhoneNetwork | null;
+}>({
+  phoneNetwork: [null, { option: true }],
+  page: async ({ page, phoneNetwork }, provide) => {
+    if (phoneNetwork) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: phoneNetwork.latencyMs,
+        downloadThroughput: (phoneNetwork.downloadKbps * 1000) / 8,
+        uploadThroughput: (750 * 1000) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneNetwork.cpuSlowdown });
+    }
+    await provide(page);
+  },
   // Known only once global setup has started the server, after the config was read.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => {
@@ -95,6 +122,8 @@ export const test = base.extend<{ consoleLog: ConsoleLog; app: App }>({
       async openSignIn() {
         await page.goto('/');
         await app.onboarding.expectShown();
+        // A tap on "Skip" must land on the screen the customer sees, not under a left-over splash.
+        await expectOnTop(page, app.onboarding.screen);
         await app.onboarding.skip.click();
         await app.login.expectShown();
       },
@@ -102,6 +131,7 @@ export const test = base.extend<{ consoleLog: ConsoleLog; app: App }>({
         await app.openSignIn();
         await app.login.signIn(phone, e2eEnv.demoPassword);
         await app.home.expectShown();
+        await expectOnTop(page, app.home.screen);
       },
     };
     await provide(app);

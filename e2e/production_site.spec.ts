@@ -55,9 +55,6 @@ test('the web build is served compressed, cached by content hash, and works unde
 
   // The bundle and the fonts: compressed as the browser asked, kept for a year under their hash.
   const bundle = responses.find((r) => /^\/_expo\/static\/js\/web\/index-.+\.js$/.test(pathOf(r)))!;
-  // The page's small starter of the bundle (under a kilobyte, so sent as it is) is hashed too.
-  const starter = responses.find((r) => /\/page-start-[0-9a-f]+\.js$/.test(pathOf(r)))!;
-  expect((await starter.allHeaders())['cache-control']).toBe(IMMUTABLE);
   const fonts = responses.filter((r) => pathOf(r).endsWith('.ttf'));
   expect(fonts.length).toBeGreaterThan(0);
   for (const answer of [bundle, ...fonts]) {

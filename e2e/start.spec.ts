@@ -2,9 +2,11 @@ import { expect, test } from './fixtures';
 import { BackNavigation } from './support/back';
 import { companyApi } from './support/dev_api';
 import { customers, e2eEnv } from './support/env';
+import { firstRouteRecord, watchFirstRoute } from './support/first_route';
 import { openWithAppHeld } from './support/held_app';
+import { expectOnTop } from './support/on_top';
 
-test('a fresh start shows the splash, then onboarding replaces it after the splash wait', async ({
+test('a fresh start shows the splash, then onboarding replaces it after the splash wait @first-start', async ({
   page,
   app,
 }) => {
@@ -17,12 +19,13 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   const back = new BackNavigation(page);
   await page.goto('/');
   await back.mark();
-  await expect(page).toHaveTitle('Veltrano');
-  await app.splash.expectShown();
-  await expect(app.splash.screen.getByText('MAROVIA', { exact: true })).toBeVisible();
-  await expect(app.splash.screen.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
+  // The page's own splash until the first route, or the app's where the page drew none.
+  const splash = page.getByTestId('page-splash').or(app.splash.screen).first();
+  await expect(splash.getByText('MAROVIA', { exact: true })).toBeVisible();
+  await expect(splash.getByText('GLOBAL LOGISTICS', { exact: true })).toBeVisible();
 
   await app.onboarding.expectShown();
+  await expect(page).toHaveTitle('Veltrano');
   // The decision falls 4 s after the page first drew a splash (its own, before the app's); it must
   // not come early.
   const sinceFirstPaint = await page.evaluate(
@@ -31,6 +34,7 @@ test('a fresh start shows the splash, then onboarding replaces it after the spla
   expect(sinceFirstPaint).toBeGreaterThanOrEqual(3_900);
   await expect(page.getByText('Track Your Car', { exact: true })).toBeVisible();
   await expect(app.splash.screen).toHaveCount(0);
+  await expectOnTop(page, app.onboarding.screen);
   expect(logoResponses).toContain(200);
 
   // Replacing the stack leaves nothing to go back to.
@@ -50,9 +54,33 @@ test('the page draws the splash before the app has arrived, and the app takes it
   await expect(pageSplash).toHaveAttribute('aria-hidden', 'true');
   await expect(app.splash.screen).toHaveCount(0);
   release();
-  // The app's splash takes the page's place; the four seconds count from the page's.
-  await expect(pageSplash).toHaveCount(0);
+  // The page's splash stays over the app's until the first route, four seconds after it was drawn.
   await app.onboarding.expectShown();
+  await expectOnTop(page, app.onboarding.screen);
+});
+
+test('a script that arrives after the splash has been shown 4 s leads to the first route, and the splash goes once it is drawn', async ({
+  page,
+  app,
+}) => {
+  await watchFirstRoute(page, 'onboarding.screen');
+  const { pageSplash, release } = await openWithAppHeld(page);
+  await expect(pageSplash.getByText('MAROVIA', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => {
+    const [paint] = performance.getEntriesByName('first-paint');
+    return paint !== undefined && performance.now() - paint.startTime >= 4_000;
+  });
+  release();
+  await app.onboarding.expectShown();
+  await expectOnTop(page, app.onboarding.screen);
+  const record = await firstRouteRecord(page);
+  expect(record.splashGoneOverRoute).toEqual([true]);
+  // Its first frame is drawn in its own faces and glyphs, not the browser's.
+  const faces = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
+  faces.push('Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'material');
+  expect(record.facesAtRoute).toEqual(faces.map((family) => `${family} loaded`).sort());
+  await app.onboarding.skip.click();
+  await app.login.expectShown();
 });
 
 test('order photos are served from /storage/', async ({ page }) => {

@@ -1,9 +1,10 @@
 // Writes the splash into the exported web page itself, so a browser draws it at once instead of a
 // blank page while the app's script arrives (half a megabyte on a slow phone network). It is the
-// app's splash as drawn (logo, name, tagline, the same rise and fade), with the export's own
-// hashed logo and face, so nothing is fetched twice. The app removes it once its own splash has
-// taken its place. CommonJS, like precompress.cjs, for `npm start` and the e2e/bench tools.
-const crypto = require('node:crypto');
+// app's splash as drawn (logo, name, tagline, the same rise and fade). The logo and the name's face
+// are written into the page, so they arrive with the texts and the splash is drawn whole: a logo
+// fetched on its own drew from the top down on a slow network, beside texts already shown. It stays
+// until the app draws its first route (the app's own splash beneath it looks the same). CommonJS,
+// like precompress.cjs, for `npm start` and the e2e/bench tools.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -22,18 +23,18 @@ function findFile(dir, pattern) {
   return null;
 }
 
-/** The page's splash: its style (into the head) and its markup (after the app's root). */
+/** The page's splash: its style (into the head) and its markup (after the app's root); the logo
+ * and the face are given as data: addresses. */
 function splashParts(logoUrl, faceUrl) {
   const style = `<style id="page-splash-style">
-@font-face{font-family:"Poppins_700Bold";src:url("${faceUrl}") format("woff2");font-display:swap}
+@font-face{font-family:"page-splash-name";src:url("${faceUrl}") format("woff2");font-display:block}
 #page-splash{position:fixed;inset:0;z-index:1;display:flex;align-items:center;justify-content:center;background:#000;pointer-events:none}
 #page-splash>svg{position:absolute;inset:0;width:100%;height:100%}
 #page-splash>div{display:flex;flex-direction:column;align-items:center;animation:page-splash-rise 1.2s cubic-bezier(0,0,.58,1) both}
 @keyframes page-splash-rise{from{opacity:0;transform:translateY(20%)}to{opacity:1;transform:none}}
 #page-splash .logo{padding:24px;border-radius:999px;background:rgba(255,255,255,.05);box-shadow:rgba(8,124,209,.3) 0 0 40px 8px;margin-bottom:32px}
-#page-splash img{display:block;width:160px;height:160px;animation:page-splash-drawn .1s step-end both}
-@keyframes page-splash-drawn{from{background-color:transparent}to{background-color:rgba(0,0,0,.01)}}
-#page-splash .name{margin:0;font:24px/30.86px "Poppins_700Bold",sans-serif;letter-spacing:8px;color:#fff}
+#page-splash img{display:block;width:160px;height:160px}
+#page-splash .name{margin:0;font:24px/30.86px "page-splash-name",sans-serif;letter-spacing:8px;color:#fff}
 #page-splash .tagline{display:flex;align-items:center;margin-top:8px;font:300 12px/17.14px Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;letter-spacing:4px;color:rgba(255,255,255,.7)}
 #page-splash .tagline i{width:24px;height:1px;margin:0 12px;background:rgba(255,255,255,.3)}
 #page-splash .spinner{margin-top:64px;animation:page-splash-turn 1s linear infinite}
@@ -56,59 +57,6 @@ function splashParts(logoUrl, faceUrl) {
   return { style, markup };
 }
 
-// The logo fades in on the compositor, and a browser records when it became visible only when the
-// main thread paints it again: the step above repaints it 0.1 s into the fade (no visible change).
-// The app's script, fetched from the start, runs once the browser has reported that paint: its
-// first task would otherwise hold the repaint back, and with it the moment the page counts as
-// drawn. Where the browser reports no such paint, it runs after a frame; in any case within 1 s.
-const START = `(function () {
-  var me = document.currentScript;
-  var started = false;
-  function start() {
-    if (started) return;
-    started = true;
-    var script = document.createElement('script');
-    script.src = me.getAttribute('data-app');
-    document.body.appendChild(script);
-  }
-  var logo = document.querySelector('#page-splash img');
-  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-  if (logo && types.indexOf('largest-contentful-paint') !== -1) {
-    var observer = new PerformanceObserver(function (list) {
-      var entries = list.getEntries();
-      for (var i = 0; i < entries.length; i++) {
-        if (entries[i].element === logo) {
-          observer.disconnect();
-          setTimeout(start, 0);
-        }
-      }
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-    logo.addEventListener('error', start);
-  } else {
-    requestAnimationFrame(function () { setTimeout(start, 0); });
-  }
-  setTimeout(start, 1000);
-})();
-`;
-const ENTRY = /<script src="([^"]+\.js)" defer><\/script>/;
-
-/** Writes the starter next to the app's script and lets it start the app; false without one. */
-function deferAppStart(dir, html) {
-  const entries = [...html.matchAll(new RegExp(ENTRY.source, 'g'))];
-  if (entries.length !== 1) return null;
-  const [found] = entries;
-  const app = found[1];
-  const appFile = path.join(dir, ...app.split('/'));
-  if (!fs.existsSync(appFile)) return null;
-  const hash = crypto.createHash('sha256').update(START).digest('hex').slice(0, 32);
-  const starter = `${path.posix.dirname(app)}/page-start-${hash}.js`;
-  fs.writeFileSync(path.join(path.dirname(appFile), path.posix.basename(starter)), START);
-  return html
-    .replace('</head>', `<link rel="preload" href="${app}" as="script">\n</head>`)
-    .replace(found[0], `<script src="${starter}" data-app="${app}" defer></script>`);
-}
-
 /** Writes the splash into `dir`/index.html (once); false when the export lacks what it needs. */
 function injectPageSplash(dir) {
   const file = path.join(dir, 'index.html');
@@ -118,11 +66,9 @@ function injectPageSplash(dir) {
   const face = findFile(path.join(dir, 'assets'), /^Poppins_700Bold\.latin\.[0-9a-f]+\.woff2$/);
   const root = '<div id="root"></div>';
   if (!logo || !face || !html.includes(root) || !html.includes('</head>')) return false;
-  const url = (full) => `/${path.relative(dir, full).split(path.sep).join('/')}`;
-  const { style, markup } = splashParts(url(logo), url(face));
+  const inline = (full, type) => `data:${type};base64,${fs.readFileSync(full).toString('base64')}`;
+  const { style, markup } = splashParts(inline(logo, 'image/png'), inline(face, 'font/woff2'));
   html = html.replace('</head>', `${style}\n</head>`).replace(root, `${root}${markup}`);
-  // Without a single entry script to defer, the app starts as exported.
-  html = deferAppStart(dir, html) ?? html;
   fs.writeFileSync(file, html);
   return true;
 }

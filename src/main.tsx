@@ -41,7 +41,7 @@ const APP_TITLE = 'Veltrano';
 const Stack = createNativeStackNavigator();
 
 const routes = {
-  root: routeScreen(SplashView),
+  root: routeScreen(SplashView, undefined, { splash: true }),
   login: routeScreen(LoginView, AuthBindings),
   home: routeScreen(HomeView, HomeBindings),
   onboarding: routeScreen(OnboardingView),

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { firstRouteTimeout } from '../support/start_wait';
+
 /** The order details screen and the full-screen gallery it opens. */
 export class DetailsPage {
   constructor(private readonly page: Page) {}
@@ -83,7 +85,10 @@ export class DetailsPage {
     await this.page.mouse.up();
   }
 
+  /** Opened at its address, the screen comes after the splash. */
   async expectLoaded(): Promise<void> {
-    await expect(this.page.getByTestId('details.facts')).toBeVisible();
+    await expect(this.page.getByTestId('details.facts')).toBeVisible({
+      timeout: firstRouteTimeout(),
+    });
   }
 }

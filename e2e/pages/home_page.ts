@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { firstRouteTimeout } from '../support/start_wait';
+
 /** Card testIDs are "orders.card.<id>"; their parts add further dotted segments. */
 const cardId = /^orders\.card\.(\d+)$/;
 
@@ -50,8 +52,9 @@ export class HomePage {
 
   constructor(private readonly page: Page) {}
 
+  /** Also a first route, after the splash. */
   async expectShown(): Promise<void> {
-    await expect(this.screen).toBeVisible();
+    await expect(this.screen).toBeVisible({ timeout: firstRouteTimeout() });
   }
 
   card(id: number | string): Locator {

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { firstRouteTimeout } from '../support/start_wait';
+
 /** The text input itself, whether the testID sits on the input or on a wrapper around it. */
 export function inputOf(field: Locator): Locator {
   return field
@@ -29,8 +31,9 @@ export class LoginPage {
 
   constructor(private readonly page: Page) {}
 
+  /** Also a first route, after the splash. */
   async expectShown(): Promise<void> {
-    await expect(this.screen).toBeVisible();
+    await expect(this.screen).toBeVisible({ timeout: firstRouteTimeout() });
   }
 
   async fill(phone: string, password: string): Promise<void> {

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { firstRouteTimeout } from '../support/start_wait';
+
 export class OnboardingPage {
   get screen(): Locator {
     return this.page.getByTestId('onboarding.screen');
@@ -17,8 +19,8 @@ export class OnboardingPage {
     return this.page.getByTestId(`onboarding.dot.${index}`);
   }
 
-  /** The splash decision falls 4 s after start; allow for a slow machine on top. */
+  /** The splash decision falls 4 s after start. */
   async expectShown(): Promise<void> {
-    await expect(this.screen).toBeVisible({ timeout: 15_000 });
+    await expect(this.screen).toBeVisible({ timeout: firstRouteTimeout() });
   }
 }

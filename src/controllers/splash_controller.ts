@@ -2,6 +2,7 @@ import {
   addresses,
   Controller,
   debugLog,
+  handOverReady,
   navigation,
   pageSplashShownMs,
   registry,
@@ -50,6 +51,8 @@ export class SplashController extends Controller {
     await wait(Math.max(0, 1000 - shown));
     const appRepo = registry.find(AppRepo);
     await wait(Math.min(3000, 4000 - shown));
+    // The first route's faces and glyphs, so its first frame is drawn in them (bounded).
+    await handOverReady();
     // A restore still running after the waits would read as "signed out" and send a signed-in
     // customer to onboarding; the decision waits for it, but not for ever: a store that never
     // answers must not keep the splash up.

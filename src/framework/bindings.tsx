@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useState,
   type ComponentType,
   type FunctionComponent,
@@ -11,6 +12,7 @@ import {
 import { addresses } from './addresses';
 import { ErrorBoundary } from './error_boundary';
 import { navigation } from './navigation';
+import { removePageSplashWhenDrawn } from './page_splash';
 import { registry } from './registry';
 import { ScreenFocus } from './screen_focus';
 
@@ -38,12 +40,24 @@ export function useWhileOnTop(): (action: () => void) => void {
 
 type RouteScreenProps = { route: RouteProp<ParamListBase> };
 
-/** Wraps a route's screen: runs its binding once per route entry, owned by that route. */
+export interface RouteScreenOptions {
+  /** The screen is the app's own splash, which the page's splash stands in for. */
+  splash?: boolean;
+}
+
+/**
+ * Wraps a route's screen: runs its binding once per route entry, owned by that route. Any route
+ * but the splash takes the page's own splash away once drawn, whichever route comes first.
+ */
 export function routeScreen(
   Screen: ComponentType,
   binding?: Binding,
+  { splash = false }: RouteScreenOptions = {},
 ): FunctionComponent<RouteScreenProps> {
   function RouteScreen({ route }: RouteScreenProps) {
+    useLayoutEffect(() => {
+      if (!splash) removePageSplashWhenDrawn();
+    }, []);
     // Decided once, before the binding starts any controller (and its requests).
     const [allowed] = useState(() => addresses.mayShow(route.name));
     useEffect(() => {

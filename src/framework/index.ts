@@ -23,4 +23,5 @@ export {
   useBackAction,
   type BackSlot,
 } from './back_handler';
-export { pageSplashShownMs, removePageSplash } from './page_splash';
+export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from './page_splash';
+export { handOverReady, holdHandOver } from './hand_over';

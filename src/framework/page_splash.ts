@@ -6,5 +6,8 @@ export function pageSplashShownMs(): number {
   return 0;
 }
 
-/** Takes the page's own splash away once the app's splash stands in its place. */
+/** Takes the page's own splash away at once. */
 export function removePageSplash(): void {}
+
+/** Takes the page's own splash away once the screen just built has been drawn. */
+export function removePageSplashWhenDrawn(): void {}

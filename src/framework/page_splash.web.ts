@@ -1,4 +1,6 @@
 // The splash the exported page draws before the app's script has arrived (scripts/page_splash.cjs).
+// It looks like the app's own splash and stays over it until the first route has been drawn, so
+// there is one hand-over: from the splash to the first route.
 
 const ID = 'page-splash';
 
@@ -13,9 +15,22 @@ export function pageSplashShownMs(): number {
   return Math.max(0, performance.now() - firstPaint.startTime);
 }
 
-/** Takes the page's own splash away once the app's splash stands in its place. Its style stays:
- * the app's name is drawn in the face it declared. */
+/** Takes the page's own splash away at once; does nothing when it is already gone. */
 export function removePageSplash(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(ID)?.remove();
+}
+
+/**
+ * Takes the page's own splash away once the screen just built has been drawn as it stays: a screen
+ * that sizes itself from its first layout draws again in the next frame, so the splash goes in the
+ * frame after that.
+ */
+export function removePageSplashWhenDrawn(): void {
+  if (typeof document === 'undefined' || document.getElementById(ID) === null) return;
+  if (typeof requestAnimationFrame === 'undefined') {
+    removePageSplash();
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
 }

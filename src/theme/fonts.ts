@@ -6,3 +6,6 @@ import { appFonts } from './app_theme';
 export function useAppFonts(): void {
   useFonts(appFonts);
 }
+
+/** The faces are packaged with the app: nothing to fetch ahead. */
+export function downloadFirstScreenFaces(): void {}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appFonts } from './app_theme';
-import { fontFaceRules, LATIN_RANGE } from './fonts.web';
+import { fontFaceRules, LATIN_RANGE, loadFirstScreenFaces, type DeclaredFace } from './fonts.web';
 
 type Rule = { family: string; url: string; display: string; range?: string };
 
@@ -33,5 +33,36 @@ describe('font faces in a browser', () => {
     const literal = /LATIN = \(([\s\S]*?)\n\)/.exec(script)?.[1] ?? '';
     const range = [...literal.matchAll(/"([^"]*)"/g)].map((m) => m[1]).join('');
     expect(range).toBe(LATIN_RANGE);
+  });
+});
+
+describe('the first screens’ faces', () => {
+  function declared(): { faces: DeclaredFace[]; loaded: string[] } {
+    const loaded: string[] = [];
+    // As a browser lists the rules above: family quoted, a face without a range covering all.
+    const faces = parse(fontFaceRules()).map((rule) => ({
+      family: JSON.stringify(rule.family),
+      unicodeRange: rule.range ?? 'U+0-10FFFF',
+      load: async () => void loaded.push(rule.url),
+    }));
+    return {
+      faces: [...faces, { family: 'Other', unicodeRange: 'U+0-FF', load: async () => {} }],
+      loaded,
+    };
+  }
+
+  it('loads the Latin subset of every face and the icon font, never a full file', async () => {
+    const { faces, loaded } = declared();
+    const icons = jest.fn(async () => {});
+    await loadFirstScreenFaces(faces, icons);
+    const subsets = parse(fontFaceRules()).filter((rule) => rule.range === LATIN_RANGE);
+    expect(loaded.sort()).toEqual(subsets.map((rule) => rule.url).sort());
+    expect(icons).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails when a face fails, so the hand-over does not wait on it past that', async () => {
+    const { faces } = declared();
+    faces[1] = { ...faces[1], load: () => Promise.reject(new Error('404')) };
+    await expect(loadFirstScreenFaces(faces, async () => {})).rejects.toThrow('404');
   });
 });

@@ -1,6 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
 import { useState } from 'react';
 
+import { holdHandOver } from '../framework';
 import { appFonts } from './app_theme';
 
 const STYLE_ID = 'app-font-faces';
@@ -53,9 +56,66 @@ export function fontFaceRules(): string {
     .join('\n');
 }
 
+/** The files the first screens draw: the Latin subset of every face and the icon font. */
+function firstScreenFiles(): { uri: string; type: string }[] {
+  const icons = Object.values(MaterialIcons.font).map((module) => ({
+    uri: uriOf(module as number),
+    type: 'font/ttf',
+  }));
+  const faces = Object.values(latinSubsets).map((module) => ({
+    uri: uriOf(module),
+    type: 'font/woff2',
+  }));
+  return [...faces, ...icons];
+}
+
+/** Asks the browser for the first screens' font files now; the faces declared later take them. */
+export function downloadFirstScreenFaces(): void {
+  if (typeof document === 'undefined') return;
+  for (const { uri, type } of firstScreenFiles()) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = type;
+    // Fonts are fetched in CORS mode; a preload that is not would be fetched a second time.
+    link.crossOrigin = 'anonymous';
+    link.href = uri;
+    document.head.appendChild(link);
+  }
+}
+
+/** What the loader needs of a declared face (the page's FontFace). */
+export interface DeclaredFace {
+  family: string;
+  unicodeRange: string;
+  load(): Promise<unknown>;
+}
+
+/** The range of a face declared without one: the full file. */
+const WHOLE_RANGE = /^U\+0+-10FFFF$/i;
+
 /**
- * Declares the faces and leaves the fetching to the browser: it fetches a face only when a text
- * first uses it, so a screen pays for the faces it shows and never waits for one (swap).
+ * Loads what the first screens (onboarding, sign-in, orders) draw: the Latin subset of every face
+ * and the icon font. Fetched only when text first used them, they came a frame after the first
+ * route was drawn, which showed the browser's serif face and empty icon boxes. The subsets are
+ * picked by their range: asking for a family by text would fetch its full file too.
+ */
+export function loadFirstScreenFaces(
+  declared: Iterable<DeclaredFace>,
+  loadIcons: () => Promise<unknown> = () => loadAsync(MaterialIcons.font),
+): Promise<unknown> {
+  const families = new Set(Object.keys(appFonts).map((family) => JSON.stringify(family)));
+  const subsets = [...declared].filter(
+    (face) =>
+      (families.has(face.family) || families.has(JSON.stringify(face.family))) &&
+      !WHOLE_RANGE.test(face.unicodeRange),
+  );
+  return Promise.all([...subsets.map((face) => face.load()), loadIcons()]);
+}
+
+/**
+ * Declares the faces and fetches those of the first screens; the hand-over to the first route
+ * waits for them (for a bounded time). Later screens' text swaps into a face when it is ready.
  */
 export function useAppFonts(): void {
   useState(() => {
@@ -64,6 +124,7 @@ export function useAppFonts(): void {
     style.id = STYLE_ID;
     style.textContent = fontFaceRules();
     document.head.appendChild(style);
+    holdHandOver(loadFirstScreenFaces(document.fonts as unknown as Iterable<DeclaredFace>));
     return true;
   });
 }

@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { removePageSplash, useController } from '../../framework';
+import { useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
@@ -71,7 +71,8 @@ export function SplashBackground({ testID }: { testID?: string }) {
 export function SplashView() {
   const controller = useController(SplashController, () => new SplashController());
   const theme = useAppTheme();
-  // Where a web page already drew the splash, the entry goes on from where that one has got to.
+  // Where a web page already drew the splash (it stays over this one until the first route is
+  // drawn), the entry goes on from where that one has got to.
   const start = Math.min(1, controller.shownForMs / DRIVER_MS);
   const [_controller] = useState(() => new Animated.Value(start));
   const [screen, setScreen] = useState<LayoutRectangle | null>(null);
@@ -87,12 +88,6 @@ export function SplashView() {
     run.start();
     return () => run.stop();
   }, [_controller, start]);
-
-  // Drawn in full (background and rise measured): the page's own splash can go.
-  const drawn = screen !== null && contentHeight > 0;
-  useEffect(() => {
-    if (drawn) removePageSplash();
-  }, [drawn]);
 
   const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
   // Starts 20 % of its own height below its place and rises into it.
