@@ -24,6 +24,7 @@ import {
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
+import { sendPendingReadMarksBeforeSignOut } from './read_mark_outbox';
 import { SessionEnder } from './session_ender';
 
 const TOKEN_KEY = 'auth_token';
@@ -188,6 +189,8 @@ export class AppRepo extends Controller {
    */
   async logout(): Promise<void> {
     const prefs = this._requirePrefs();
+    // While the token still holds: read marks the server has not confirmed yet.
+    await sendPendingReadMarksBeforeSignOut();
     this._signOuts += 1;
     addresses.sessionEnded();
     // The token stored last is the session held now.
