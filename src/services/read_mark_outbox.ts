@@ -130,9 +130,11 @@ export class ReadMarkOutbox {
   async add(mark: ReadMark): Promise<MarkOutcome> {
     // Marking all covers every mark before it.
     this._marks = mark.kind === 'all' ? [mark] : [...this._marks, mark];
-    await this._persist();
+    // Sent at once; the store's writes keep their order behind it.
+    const stored = this._persist();
     this._failures = 0;
     await this.flush();
+    await stored;
     if (this._refused.has(mark)) return 'refused';
     return this._marks.includes(mark) ? 'pending' : 'confirmed';
   }
@@ -249,16 +251,23 @@ export class ReadMarkOutbox {
     this._timer = null;
   }
 
-  private async _persist(): Promise<void> {
+  private _writes: Promise<void> = Promise.resolve();
+
+  /** Writes the marks as they are now, after every write asked for before. */
+  private _persist(): Promise<void> {
     const key = this._key;
-    if (key === null) return;
-    try {
-      if (this._marks.length === 0) await this.store.remove(key);
-      else await this.store.setString(key, encodeMarks(this._marks));
-    } catch (error) {
-      // Kept in memory for this run; the next fetch still sends them.
-      debugLog(`Error storing pending read marks: ${errorText(error)}`);
-    }
+    if (key === null) return this._writes;
+    this._writes = this._writes.then(async () => {
+      const marks = this._key === key ? this._marks : [];
+      try {
+        if (marks.length === 0) await this.store.remove(key);
+        else await this.store.setString(key, encodeMarks(marks));
+      } catch (error) {
+        // Kept in memory for this run; the next fetch still sends them.
+        debugLog(`Error storing pending read marks: ${errorText(error)}`);
+      }
+    });
+    return this._writes;
   }
 }
 
