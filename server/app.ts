@@ -234,7 +234,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
-  const shares = new ShareStore(store, store.now);
+  const shares = new ShareStore(store, store.now, photoSecret(dataDir));
   store.onPushTokenForgotten = (token) => devTools?.endStreams(token);
   registerApi(
     app,

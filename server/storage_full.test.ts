@@ -35,12 +35,12 @@ function diskFullFrom(nth: number, code = 'SQLITE_FULL'): void {
   ) {
     const statement = prepare.call(this, sql);
     if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) return statement;
-    const run = statement.run.bind(statement);
-    statement.run = ((...args: unknown[]) => {
+    const run = statement.run;
+    statement.run = function (this: unknown, ...args: unknown[]) {
       writes += 1;
       if (writes >= nth) throw new Database.SqliteError('database or disk is full', code);
-      return run(...args);
-    }) as typeof statement.run;
+      return (run as (...a: unknown[]) => Database.RunResult).apply(statement, args);
+    } as typeof statement.run;
     return statement;
   } as typeof Database.prototype.prepare);
 }
