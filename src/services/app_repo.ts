@@ -344,14 +344,19 @@ export class AppRepo extends Controller {
     return this.apiService.get(ApiEndpoints.orderTracking(id));
   }
 
-  /** `{"share": {"active", "expires_at"}}` for one of the customer's orders. */
-  getShareLink(id: string): Promise<ApiResponse> {
-    return this.apiService.get(ApiEndpoints.orderShare(id));
+  /** `{"share": {"active", "expires_at"}}` for one of the customer's orders; with the key of a
+   * create, also the "url" that create made while it is live. */
+  getShareLink(id: string, requestKey?: string): Promise<ApiResponse> {
+    const headers = requestKey === undefined ? undefined : { 'Idempotency-Key': requestKey };
+    return this.apiService.get(ApiEndpoints.orderShare(id), { headers });
   }
 
-  /** Makes a read-only tracking link: `{"share": {"active", "expires_at", "url"}}`. */
-  createShareLink(id: string): Promise<ApiResponse> {
-    return this.apiService.post(ApiEndpoints.orderShare(id));
+  /** Makes a read-only tracking link: `{"share": {"active", "expires_at", "url"}}`. A retry with
+   * the same key answers the link the first try made. */
+  createShareLink(id: string, requestKey: string): Promise<ApiResponse> {
+    return this.apiService.post(ApiEndpoints.orderShare(id), undefined, {
+      'Idempotency-Key': requestKey,
+    });
   }
 
   /** Withdraws every live tracking link of the order. */
