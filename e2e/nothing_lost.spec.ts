@@ -27,8 +27,8 @@ async function serverCount(): Promise<number> {
   return ((await companyApi.get('/notifications/count', token)) as { count: number }).count;
 }
 
-test.describe('read marks while marking fails', () => {
-  // Mark-all reads every notification of the customer: one fault at a time.
+test.describe("the customer's read marks", () => {
+  // Mark-all reads every notification of the customer: one journey at a time.
   test.describe.configure({ mode: 'serial' });
 
   for (const fault of ['unreachable', 'HTML 502', 'malformed JSON'] as FaultName[]) {
@@ -81,6 +81,34 @@ test.describe('read marks while marking fails', () => {
       await expect(app.home.bellBadge).toHaveCount(0);
     });
   }
+
+  test('"Mark all read" in one tab shows in the other once it is shown again', async ({
+    page,
+    app,
+    context,
+  }) => {
+    const id = await devApi.addNotification(CUSTOMER, 'Seen in two tabs');
+    await app.signIn(CUSTOMER);
+    const centreA = new NotificationsPage(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    const homeB = other.getByTestId('home.screen');
+    await expect(homeB).toBeVisible();
+    await expect(other.getByTestId('home.bell.badge')).toBeVisible();
+
+    await setTabShown(other, false);
+    await page.bringToFront();
+    await app.home.bell.click();
+    await centreA.markAll.click();
+    await app.messages.expectMessage('Success', 'All notifications marked as read');
+    expect(await isRead(id)).toBe(true);
+
+    // Hidden, the other tab has not changed.
+    await expect(other.getByTestId('home.bell.badge')).toBeVisible();
+    await other.bringToFront();
+    await setTabShown(other, true);
+    await expect(other.getByTestId('home.bell.badge')).toHaveCount(0);
+  });
 });
 
 /** Fills the page's storage until the browser refuses more. */
@@ -143,3 +171,60 @@ test.describe('after an outage the list comes back by itself', () => {
     await expect(app.home.freshness).toHaveText('Updated just now');
   });
 });
+
+test('a share whose answer was lost hands on the link the server made, with "Stop sharing"', async ({
+  page,
+  app,
+}) => {
+  const [order] = await companyApi.orders(CUSTOMER);
+  const sharePath = `/api/orders/${order.id}/share`;
+  await page.addInitScript(() => {
+    const kept: unknown[] = [];
+    (window as unknown as { sharedItems: unknown[] }).sharedItems = kept;
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => {
+        kept.push(data);
+      },
+    });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  // The server makes the link; its answer never reaches the app.
+  const made: string[] = [];
+  await page.route(
+    (url) => url.pathname === sharePath,
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      const answer = await route.fetch();
+      made.push(((await answer.json()) as { share: { url: string } }).share.url);
+      await route.abort('timedout');
+    },
+  );
+  await app.signIn(CUSTOMER);
+  await page.goto(`/orders/${order.id}`);
+  await page.getByTestId('details.facts').waitFor();
+  await page.getByTestId('details.share').click();
+
+  await expect.poll(() => made.length).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems))
+    .toEqual([expect.objectContaining({ url: made[0] })]);
+  expect(made).toHaveLength(1);
+  await expect(page.getByTestId('details.share')).toHaveAttribute('aria-expanded', 'false');
+  await page.getByTestId('details.share').click();
+  await page.getByTestId('details.share.stop').click();
+  await app.messages.expectMessage('Sharing stopped', 'The tracking link no longer works.');
+});
+
+/** Headless Chromium keeps every tab visible: the tab is hidden and shown as the browser does it,
+ * by its visibility state and the event that announces a change. */
+async function setTabShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
