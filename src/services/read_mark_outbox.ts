@@ -3,9 +3,10 @@
 import { debugLog } from '../framework';
 import { preferences, type Preferences } from '../platform/preferences';
 import { backoffDelay } from '../utils/backoff';
-import { errorText } from '../utils/errors';
+import { errorText, isStorageFull } from '../utils/errors';
 import { decodeJson, encodeJson, isJsonObject, jsonMember, type JsonObject } from '../utils/json';
 import { ApiError, type ApiResponse } from './api_service';
+import { recordNonFatal } from './crash_reports';
 
 export type ReadMark = { readonly kind: 'one'; readonly id: string } | { readonly kind: 'all' };
 
@@ -265,6 +266,9 @@ export class ReadMarkOutbox {
       } catch (error) {
         // Kept in memory for this run; the next fetch still sends them.
         debugLog(`Error storing pending read marks: ${errorText(error)}`);
+        if (isStorageFull(error) && error instanceof Error) {
+          recordNonFatal(error, ['pending read marks']);
+        }
       }
     });
     return this._writes;
