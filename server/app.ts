@@ -98,6 +98,18 @@ function contentSecurityPolicy(publicOrigin: () => string) {
   };
 }
 
+export const CANNOT_SAVE = 'The server cannot save right now. Please try again later.';
+/** Seconds a client is asked to wait after a write that found the storage full. */
+export const STORAGE_FULL_RETRY_AFTER_S = 60;
+// SQLite's own "database or disk is full" and the file system's out of space or over quota.
+const STORAGE_FULL_CODES = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT']);
+
+/** A write that found no room: a passing condition, not a fault of the server's code. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_FULL_CODES.has(code);
+}
+
 function errorMessage(err: FastifyError, status: number): string {
   switch (err.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -189,6 +201,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (isStorageFull(err)) {
+      // The write's transaction has been rolled back; the client may try again later.
+      console.error(`${request.method} ${request.url}: storage full (${err.code})`);
+      reply.header('Retry-After', String(STORAGE_FULL_RETRY_AFTER_S));
+      return sendJson(reply, 503, { message: CANNOT_SAVE });
+    }
     const code = err.statusCode;
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     // A 5xx the code chose (a busy answer) is no fault; anything unexpected is printed.
@@ -222,7 +240,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   let devTools: DevTools | undefined;
   if (dev) devTools = registerDev(app, store);
-  const shares = new ShareStore(store, store.now);
+  const shares = new ShareStore(store, store.now, photoSecret(dataDir));
   store.onPushTokenForgotten = (token) => devTools?.endStreams(token);
   registerApi(
     app,

@@ -298,6 +298,22 @@ describe('dev mode', () => {
     expect(answer.json.message).toMatch(message);
   });
 
+  it('adds an unread notification that only its customer sees', async () => {
+    const made = await call(base, '/__dev/notifications', {
+      key: null,
+      body: { phone: A, title: 'Made here', body: 'For a journey' },
+    });
+    expect(made.status).toBe(200);
+    const token = await signIn(base, A);
+    const list = await call(base, '/api/notifications', { token });
+    expect(list.json.notifications).toContainEqual(
+      expect.objectContaining({ id: made.json.id, title: 'Made here', read_at: null }),
+    );
+    const other = await signIn(base, DEMO_PHONES.other);
+    const theirs = await call(base, '/api/notifications', { token: other });
+    expect(theirs.json.notifications.map((n: { id: number }) => n.id)).not.toContain(made.json.id);
+  });
+
   it('stores, lists and clears crash reports', async () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -358,6 +374,7 @@ describe('without dev mode', () => {
         ['POST', '/__dev/push'],
         ['POST', '/__dev/faults'],
         ['POST', '/__dev/crash'],
+        ['POST', '/__dev/notifications'],
         ['GET', '/__dev/crashes'],
         ['GET', '/__dev/requests?path=/api/orders'],
       ];

@@ -366,6 +366,24 @@ export function registerDev(app: FastifyInstance, store: Store): DevTools {
     return sendJson(reply, 200, { delivered });
   });
 
+  // A new unread notification for a customer, so a journey reads and marks its own.
+  app.post('/__dev/notifications', async (request, reply) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.phone !== 'string') {
+      throw new HttpError(422, 'The notification needs the customer’s phone.');
+    }
+    const user = store.userByPhone(body.phone);
+    if (!user) throw new HttpError(404, 'No customer has that phone number.');
+    const title = typeof body.title === 'string' ? body.title : 'Update';
+    const text = typeof body.body === 'string' ? body.body : '';
+    const id = store.db
+      .prepare(
+        'INSERT INTO notifications (user_id, title, body, created_at, read_at) VALUES (?, ?, ?, ?, NULL)',
+      )
+      .run(user.id, title, text, new Date(store.now()).toISOString()).lastInsertRowid;
+    return sendJson(reply, 200, { id: Number(id) });
+  });
+
   app.post('/__dev/crash', async (request, reply) => {
     const body = request.body;
     if (!isPlainObject(body)) throw new HttpError(422, 'The crash report must be a JSON object.');

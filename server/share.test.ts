@@ -99,6 +99,61 @@ describe('making a share link', () => {
   });
 });
 
+describe('a share request retried with its key', () => {
+  const ORDER2 = 4;
+  const keyed = (key: string, method = 'POST', order = ORDER2, token = tokenA) =>
+    call(base, `/api/orders/${order}/share`, {
+      method,
+      token,
+      headers: { 'Idempotency-Key': key },
+    });
+
+  it('answers the link it made the first time and makes no second one', async () => {
+    const key = 'retry-key-0123456789';
+    const first = await keyed(key);
+    expect(first.status).toBe(200);
+    const dbAfterFirst = dumpDatabase(dataDir);
+    const again = await keyed(key);
+    expect(again.status).toBe(200);
+    expect(again.json.share).toEqual(first.json.share);
+    expect(dumpDatabase(dataDir)).toBe(dbAfterFirst);
+    expect(dbAfterFirst).not.toContain(first.json.share.url.split('/t/')[1]);
+    // Another key is another request.
+    const other = await keyed('other-key-0123456789');
+    expect(other.json.share.url).not.toBe(first.json.share.url);
+  });
+
+  it('lets the share state tell the live link of a create whose answer was lost', async () => {
+    const key = 'lost-answer-0123456789';
+    expect((await keyed(key, 'GET')).json.share.url).toBeUndefined();
+    const made = await keyed(key);
+    const state = await keyed(key, 'GET');
+    expect(state.json.share).toMatchObject({ active: true, url: made.json.share.url });
+    // Without the key, or with another customer's session, no link is told.
+    const plain = await call(base, `/api/orders/${ORDER2}/share`, { token: tokenA });
+    expect(plain.json.share.url).toBeUndefined();
+    expect((await keyed(key, 'GET', ORDER2, tokenC)).status).toBe(404);
+  });
+
+  it('after the link was withdrawn, the same key makes nothing new', async () => {
+    const key = 'withdrawn-0123456789';
+    await keyed(key);
+    await withdraw(ORDER2);
+    const before = dumpDatabase(dataDir);
+    const again = await keyed(key);
+    expect(again.status).toBe(409);
+    expect(dumpDatabase(dataDir)).toBe(before);
+    expect((await keyed(key, 'GET')).json.share).toMatchObject({ active: false });
+  });
+
+  it.each([['short'], ['has spaces in it, too many'], ['x'.repeat(129)]])(
+    'refuses a malformed key %j',
+    async (key) => {
+      expect((await keyed(key)).status).toBe(422);
+    },
+  );
+});
+
 describe('the public page', () => {
   let link: string;
   beforeAll(async () => {

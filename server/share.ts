@@ -1,6 +1,7 @@
 // Share links: a customer makes a read-only tracking page of one order for someone without an
 // account. The link carries a random token kept only as a hash; it expires and can be withdrawn.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import path from 'node:path';
 
 import { newBearerToken, tokenHash } from './auth';
@@ -37,28 +38,69 @@ interface LinkRow {
   expires_at: string;
 }
 
+/** A client's key for one share request: a retry with the same key never makes a second link. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
+
 /** Live links one order may have at once: each share makes a new one, and nothing else bounds them. */
 export const MAX_LIVE_LINKS = 20;
 
 /** Share links in the API's database. */
 export class ShareStore {
+  /** Keyed requests get their token from the key and this secret, so a retry finds the link it
+   * made without the token ever being stored. */
+  private readonly secret: Buffer;
+
   constructor(
     private readonly store: Store,
     private readonly now: () => number = Date.now,
+    secret: Buffer = crypto.randomBytes(32),
   ) {
     store.db.exec(SCHEMA);
+    this.secret = secret;
+  }
+
+  /** The token a keyed request of this customer and order makes. */
+  private _keyedToken(userId: number, orderId: number, key: string): string {
+    return crypto
+      .createHmac('sha256', this.secret)
+      .update(`share:${userId}:${orderId}:${key}`)
+      .digest('base64url');
+  }
+
+  /** The link a keyed request made, while it is live. */
+  keyed(
+    userId: number,
+    orderId: number,
+    key: string,
+  ): { token: string; expiresAt: string } | 'used' | null {
+    const token = this._keyedToken(userId, orderId, key);
+    const row = this.store.db
+      .prepare('SELECT expires_at, withdrawn_at FROM share_links WHERE token_hash = ?')
+      .get(tokenHash(token)) as { expires_at: string; withdrawn_at: string | null } | undefined;
+    if (!row) return null;
+    if (row.withdrawn_at !== null || Date.parse(row.expires_at) <= this.now()) return 'used';
+    return { token, expiresAt: row.expires_at };
   }
 
   create(
     userId: number,
     orderId: number,
     ttlSeconds: number,
+    key?: string,
   ): { token: string; expiresAt: string } {
     const created = this.now();
+    if (key !== undefined) {
+      const made = this.keyed(userId, orderId, key);
+      if (made === 'used') {
+        throw new HttpError(409, 'This share request has ended. Share again to make a new link.');
+      }
+      if (made !== null) return made;
+    }
     if (this._live(userId, orderId).count >= MAX_LIVE_LINKS) {
       throw new HttpError(429, 'Too many live links for this order. Stop sharing to start again.');
     }
-    const token = newBearerToken();
+    const token = key === undefined ? newBearerToken() : this._keyedToken(userId, orderId, key);
     const expiresAt = new Date(created + ttlSeconds * 1000).toISOString();
     this.store.db
       .prepare(
@@ -143,14 +185,33 @@ export async function shareApi(app: FastifyInstance, opts: ShareApiOptions): Pro
     return { user, order };
   };
 
+  const keyOf = (request: FastifyRequest): string | undefined => {
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    if (key === undefined) return undefined;
+    if (typeof key !== 'string' || !KEY_FORM.test(key)) {
+      throw new HttpError(
+        422,
+        'The Idempotency-Key must be 16 to 128 letters, digits, "-" or "_".',
+      );
+    }
+    return key;
+  };
+
+  // With the key of a create whose answer never arrived: the link it made, while it is live.
   app.get<{ Params: { id: string } }>('/orders/:id/share', async (request, reply) => {
+    const key = keyOf(request);
     const { user, order } = ownOrder(request);
-    return sendJson(reply, 200, { share: shareJson(shares.liveUntil(user.id, order.id)) });
+    const active = shares.liveUntil(user.id, order.id);
+    const made = key === undefined ? null : shares.keyed(user.id, order.id, key);
+    const url =
+      made !== null && made !== 'used' ? `${opts.originOf(request)}/t/${made.token}` : undefined;
+    return sendJson(reply, 200, { share: shareJson(active, url) });
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/share', async (request, reply) => {
+    const key = keyOf(request);
     const { user, order } = ownOrder(request);
-    const { token, expiresAt } = shares.create(user.id, order.id, opts.ttlSeconds);
+    const { token, expiresAt } = shares.create(user.id, order.id, opts.ttlSeconds, key);
     const url = `${opts.originOf(request)}/t/${token}`;
     return sendJson(reply, 200, { share: shareJson(expiresAt, url) });
   });

@@ -34,6 +34,7 @@ import { LoginView } from './views/auth/login_view';
 import { HomeView } from './views/home/home_view';
 import { OnboardingView } from './views/onboarding/onboarding_view';
 import { unnamedScreens } from './views/screens';
+import { isStorageFull } from './utils/errors';
 import { apiSettings } from './utils/settings';
 import { SplashBackground, SplashView } from './views/splash/splash_view';
 
@@ -70,9 +71,11 @@ function errorStack(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** Records an uncaught error as fatal and reports it handled, so the app keeps running. */
+/** Records an uncaught error as fatal and reports it handled, so the app keeps running. A full
+ * store is the device's condition, not a crash: it is recorded as non-fatal. */
 export function handleUncaughtError(error: unknown): boolean {
-  getCrashReporter().recordError(error, errorStack(error), { fatal: true, information: [] });
+  const fatal = !isStorageFull(error);
+  getCrashReporter().recordError(error, errorStack(error), { fatal, information: [] });
   return true;
 }
 

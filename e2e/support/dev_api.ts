@@ -89,6 +89,13 @@ export const devApi = {
   /** Every fault, or only one browser's. */
   clearFaults: (scope?: string) =>
     ok('DELETE', scope ? `/__dev/faults?scope=${encodeURIComponent(scope)}` : '/__dev/faults'),
+  /** A new unread notification for the customer; answers its id. */
+  async addNotification(phone: string, title: string, body = ''): Promise<number> {
+    const json = (await ok('POST', '/__dev/notifications', { phone, title, body })) as {
+      id: number;
+    };
+    return json.id;
+  },
   crashes: () => ok('GET', '/__dev/crashes'),
   clearCrashes: () => ok('DELETE', '/__dev/crashes'),
   /** Requests the server recorded for one path, oldest first. */

@@ -1,6 +1,7 @@
 import { AuthController } from '../controllers/auth_controller';
 import { HomeController } from '../controllers/home_controller';
 import { NotificationController } from '../controllers/notification_controller';
+import { ReconnectController } from '../controllers/reconnect_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { registry } from '../framework';
 import { preferences } from '../platform/preferences';
@@ -19,8 +20,9 @@ export function AuthBindings(): void {
   registry.put(AuthController, () => new AuthController());
 }
 
-/** "/home": its orders, then its notifications. */
+/** "/home": its orders, then its notifications, then what brings both back after an outage. */
 export function HomeBindings(): void {
   registry.put(HomeController, () => new HomeController());
   registry.put(NotificationController, () => new NotificationController());
+  registry.put(ReconnectController, () => new ReconnectController());
 }

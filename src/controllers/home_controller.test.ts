@@ -1,4 +1,10 @@
-import { clearDebugLog, clearMessages, currentMessage, debugLogLines } from '../framework';
+import {
+  clearDebugLog,
+  clearMessages,
+  currentMessage,
+  debugLogLines,
+  registry,
+} from '../framework';
 import {
   asAppRepo,
   deferred,
@@ -18,6 +24,7 @@ import {
   STORE_FALLBACK_MS,
   updatedText,
 } from './home_controller';
+import { NotificationController } from './notification_controller';
 
 const vehicle = (id: number) => orderJson({ id, VIN: `VIN${id}` });
 
@@ -511,5 +518,33 @@ describe('search', () => {
     controller.clearSearch();
     expect(controller.searchQuery).toBe('');
     expect(controller.visibleOrders).toHaveLength(8);
+  });
+});
+
+describe('fetching again after an outage', () => {
+  it('a background fetch keeps the list in place and says nothing when it fails', async () => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: [vehicle(1)] }));
+    await controller.fetchOrders();
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(answer.promise);
+    const fetching = controller.fetchOrders({ background: true });
+    expect(controller.showsPlaceholders).toBe(false);
+    answer.reject(failWith('noServerConnection'));
+    await fetching;
+    expect(ids()).toEqual(['1']);
+    expect(controller.isOffline).toBe(true);
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('"Retry" fetches the bell\'s count with the orders', async () => {
+    const notifications = { fetchUnreadCount: jest.fn(async () => {}) };
+    registry.put(NotificationController, () => notifications as never);
+    try {
+      await controller.retry();
+      expect(repo.getOrders).toHaveBeenCalledTimes(1);
+      expect(notifications.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    } finally {
+      registry.delete(NotificationController);
+    }
   });
 });

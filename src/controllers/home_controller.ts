@@ -12,6 +12,7 @@ import { OrderModel } from '../models/order_model';
 import { OrderSearchIndex } from '../models/order_search';
 import { isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
+import { NotificationController } from './notification_controller';
 import type { LastOrders } from '../services/last_orders';
 import { errorText } from '../utils/errors';
 import {
@@ -143,17 +144,31 @@ export class HomeController extends Controller {
     if (due !== null) this._scheduleStore(due, STORE_DELAY_MS);
   }
 
-  /** Loads the orders; never fails towards the caller. */
-  async fetchOrders(): Promise<void> {
+  /** "Retry": the orders again, and the bell's count with them. */
+  async retry(): Promise<void> {
+    const notifications = registry.isRegistered(NotificationController)
+      ? registry.find(NotificationController)
+      : null;
+    await Promise.all([this.fetchOrders(), notifications?.fetchUnreadCount()]);
+  }
+
+  /** Loads the orders; never fails towards the caller. A `background` fetch (one nobody asked
+   * for) leaves the list in place and shows no message when it fails. */
+  async fetchOrders(options: { background?: boolean } = {}): Promise<void> {
+    const background = options.background === true;
     const seq = ++this._fetchSeq;
-    // The placeholders take the list's place: it draws anew when it comes back.
-    if (!this.isRestoring) this._listDrawn = false;
-    runInAction(() => {
-      this.isLoading = true;
-    });
+    if (!background) {
+      // The placeholders take the list's place: it draws anew when it comes back.
+      if (!this.isRestoring) this._listDrawn = false;
+      runInAction(() => {
+        this.isLoading = true;
+      });
+    }
     // Into an empty screen only: a list already shown stays until the whole answer is in.
     const onPartialText =
-      this.orders.length === 0 && !this.isRestoring ? this._firstPageReader() : undefined;
+      !background && this.orders.length === 0 && !this.isRestoring
+        ? this._firstPageReader()
+        : undefined;
     try {
       const response = await this.repository.getOrders(onPartialText && { onPartialText });
       if (response.statusCode === 200) {
@@ -172,7 +187,7 @@ export class HomeController extends Controller {
       }
     } catch (error) {
       debugLog(`Error fetching orders: ${errorText(error)}`);
-      showMessage({ title: 'Error', text: 'Failed to fetch orders' });
+      if (!background) showMessage({ title: 'Error', text: 'Failed to fetch orders' });
       if (this._succeededSeq < seq) {
         runInAction(() => {
           this.lastFailure = isUnreachable(error) ? 'unreachable' : 'server';
@@ -180,7 +195,7 @@ export class HomeController extends Controller {
       }
     } finally {
       runInAction(() => {
-        this.isLoading = false;
+        if (!background) this.isLoading = false;
         // Part of an answer that never came whole is never left looking like the list.
         if (this.isFirstPage) {
           this.isFirstPage = false;

@@ -9,6 +9,9 @@ import {
   ok,
   type FakeAppRepo,
 } from '../test/fake_app_repo';
+import { memoryStore } from '../test/memory_store';
+import { ApiError } from '../services/api_service';
+import { ReadMarkOutbox } from '../services/read_mark_outbox';
 import { NotificationController } from './notification_controller';
 
 function note(id: number, read = false) {
@@ -22,14 +25,20 @@ function note(id: number, read = false) {
 }
 
 let repo: FakeAppRepo;
+let store: ReturnType<typeof memoryStore>;
+let outbox: ReadMarkOutbox;
 let controller: NotificationController;
 
 beforeEach(() => {
   clearDebugLog();
   clearMessages();
   repo = fakeAppRepo();
-  controller = new NotificationController(asAppRepo(repo));
+  store = memoryStore();
+  outbox = new ReadMarkOutbox(asAppRepo(repo), store);
+  controller = new NotificationController(asAppRepo(repo), outbox);
 });
+
+afterEach(() => outbox.close());
 
 async function loaded(list: JsonValue[], count: number): Promise<void> {
   repo.getNotifications.mockResolvedValueOnce(ok({ notifications: list }));
@@ -259,5 +268,88 @@ describe('a failed list fetch', () => {
     expect(controller.loadError).toBeNull();
     expect(states()).toEqual(['7:unread']);
     expect(controller.unreadCount).toBe(1);
+  });
+});
+
+describe('read marks the server has not confirmed', () => {
+  const unreachable = () => failWith('noServerConnection');
+
+  it('stay on the cards and off the count when the next fetch still shows them unread', async () => {
+    await loaded([note(1), note(2), note(3)], 3);
+    repo.markNotificationAsRead.mockRejectedValue(unreachable());
+    await controller.markAsRead('2');
+    // The server still has 2 unread and counts 3.
+    await loaded([note(1), note(2), note(3)], 3);
+    expect(states()).toEqual(['1:unread', '2:read', '3:unread']);
+    expect(controller.unreadCount).toBe(2);
+    // The fetch sent the mark again.
+    expect(repo.markNotificationAsRead.mock.calls).toEqual([['2'], ['2']]);
+  });
+
+  it('a pending mark-all keeps everything read and the count at 0 after a fetch', async () => {
+    await loaded([note(1), note(2)], 2);
+    repo.markAllNotificationsAsRead.mockRejectedValue(failWith('The server had a problem (502).'));
+    await controller.markAllAsRead();
+    await loaded([note(1), note(2)], 2);
+    expect(states()).toEqual(['1:read', '2:read']);
+    expect(controller.unreadCount).toBe(0);
+    expect(currentMessage()).toBeUndefined();
+  });
+
+  it('a mark the server takes in the end is not counted twice', async () => {
+    await loaded([note(1), note(2)], 2);
+    repo.markNotificationAsRead.mockResolvedValueOnce(ok('not json'));
+    await controller.markAsRead('1');
+    expect(outbox.pendingIds()).toEqual(['1']);
+    // The fetch's resend is confirmed; the server's own figures hold from then on.
+    repo.markNotificationAsRead.mockResolvedValueOnce(ok({}));
+    await loaded([note(1, true), note(2)], 1);
+    expect(outbox.pending).toEqual([]);
+    expect(states()).toEqual(['1:read', '2:unread']);
+    expect(controller.unreadCount).toBe(1);
+  });
+
+  it('are kept for the customer and sent at the next start', async () => {
+    repo.currentUser = { id: 7 } as never;
+    controller.onInit();
+    await loaded([note(1)], 1);
+    repo.markNotificationAsRead.mockRejectedValueOnce(unreachable());
+    await controller.markAsRead('1');
+    expect(store.values.get('pending_read_marks_7')).toBe('[{"id":"1"}]');
+    outbox.close();
+
+    // The next start: a new outbox over the same store.
+    const next = new ReadMarkOutbox(asAppRepo(repo), store);
+    const restarted = new NotificationController(asAppRepo(repo), next);
+    repo.getNotifications.mockResolvedValueOnce(ok({ notifications: [note(1)] }));
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 1 }));
+    restarted.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repo.markNotificationAsRead).toHaveBeenLastCalledWith('1');
+    expect(restarted.notifications.map((n) => n.isRead)).toEqual([true]);
+    expect(restarted.unreadCount).toBe(0);
+    expect(store.values.size).toBe(0);
+    next.close();
+  });
+
+  it.each([
+    ['one card', () => controller.markAsRead('2')],
+    ['all cards', () => controller.markAllAsRead()],
+  ])('a refusal the server means restores %s and says so', async (_label, mark) => {
+    await loaded([note(1), note(2)], 2);
+    const refusal = new ApiError('Notification not found', 404);
+    repo.markNotificationAsRead.mockRejectedValueOnce(refusal);
+    repo.markAllNotificationsAsRead.mockRejectedValueOnce(refusal);
+    repo.getNotifications.mockResolvedValueOnce(ok({ notifications: [note(1), note(2)] }));
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 2 }));
+    await mark();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states()).toEqual(['1:unread', '2:unread']);
+    expect(controller.unreadCount).toBe(2);
+    expect(outbox.pending).toEqual([]);
+    expect(currentMessage()).toMatchObject({
+      title: 'Not marked as read',
+      text: 'Notification not found',
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Controller, debugLog, registry, showMessage } from '../framework';
 import { NotificationModel } from '../models/notification_model';
 import { failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
+import { ReadMarkOutbox, type ReadMark } from '../services/read_mark_outbox';
 import { errorText } from '../utils/errors';
 import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
 
@@ -18,10 +19,22 @@ export class NotificationController extends Controller {
   /** True while a list fetch runs. */
   isFetching = false;
   readonly appRepo: AppRepo;
+  /** Read marks the server has not confirmed: the list and the count show them meanwhile. */
+  readonly outbox: ReadMarkOutbox;
+  /** Settles once the marks kept on the device for this customer are loaded. */
+  private _outboxReady: Promise<void> = Promise.resolve();
+  /** Ids the server's last list showed unread; null before a list arrived. */
+  private _serverUnread: Set<string> | null = null;
+  private readonly _onRefused = (mark: ReadMark, error: unknown) => this._markRefused(mark, error);
 
-  constructor(appRepo: AppRepo = registry.find(AppRepo)) {
+  constructor(
+    appRepo: AppRepo = registry.find(AppRepo),
+    outbox: ReadMarkOutbox = ReadMarkOutbox.forSender(appRepo),
+  ) {
     super();
     this.appRepo = appRepo;
+    this.outbox = outbox;
+    outbox.onRefused = this._onRefused;
     makeObservable(this, {
       unreadCount: observable,
       loadError: observable,
@@ -30,18 +43,77 @@ export class NotificationController extends Controller {
   }
 
   override onInit(): void {
+    this._outboxReady = this._openOutbox();
     void this.fetchNotifications();
     void this.fetchUnreadCount();
+  }
+
+  override onClose(): void {
+    if (this.outbox.onRefused === this._onRefused) this.outbox.onRefused = null;
+  }
+
+  /** Loads the marks kept for the signed-in customer and sends them. */
+  private async _openOutbox(): Promise<void> {
+    let userId: string | null = null;
+    try {
+      await this.appRepo.getCurrentUser();
+      const user = this.appRepo.currentUser;
+      userId = user ? String(user.id) : null;
+    } catch (error) {
+      debugLog(`Error reading the signed-in customer: ${errorText(error)}`);
+    }
+    await this.outbox.open(userId);
+    void this.outbox.flush();
+  }
+
+  /** The server's list with the customer's pending marks applied. */
+  private _withIntent(list: NotificationModel[]): NotificationModel[] {
+    return list.map((n) => (this.outbox.covers(n.id) ? n.asRead() : n));
+  }
+
+  /** The server's count less the pending marks it does not know of yet. */
+  private _countWithIntent(count: number): number {
+    if (this.outbox.allPending) return 0;
+    const unread = this._serverUnread;
+    const pending = this.outbox.pendingIds().filter((id) => unread === null || unread.has(id));
+    return Math.max(0, count - new Set(pending).size);
+  }
+
+  /** The server refused a mark: the notification shows unread again, and the customer is told. */
+  private _markRefused(mark: ReadMark, error: unknown): void {
+    if (mark.kind === 'all') {
+      void this.fetchNotifications();
+      void this.fetchUnreadCount();
+    } else {
+      const index = this.notifications.findIndex((n) => n.id === mark.id);
+      if (index >= 0 && this.notifications[index].isRead) {
+        runInAction(() => {
+          this.notifications[index] = this.notifications[index].copyWith({ isRead: false });
+          this.unreadCount += 1;
+        });
+      }
+    }
+    showMessage({
+      title: 'Not marked as read',
+      text: failureText(error),
+      variant: 'error',
+      testID: 'notifications.refused',
+    });
   }
 
   async fetchNotifications(): Promise<void> {
     runInAction(() => {
       this.isFetching = true;
     });
+    // Marks still pending go out with every fetch.
+    if (this.outbox.pending.length > 0) void this.outbox.flush();
     try {
       const response = await this.appRepo.getNotifications();
       if (response.statusCode !== 200) return;
-      const list = decodeNotifications(response.data);
+      const fetched = decodeNotifications(response.data);
+      await this._outboxReady;
+      this._serverUnread = new Set(fetched.filter((n) => !n.isRead).map((n) => n.id));
+      const list = this._withIntent(fetched);
       runInAction(() => {
         this.notifications.replace(list);
         this.loadError = null;
@@ -70,7 +142,9 @@ export class NotificationController extends Controller {
     try {
       const response = await this.appRepo.getUnreadNotificationCount();
       if (response.statusCode !== 200) return;
-      const count = decodeCount(response.data);
+      const fetched = decodeCount(response.data);
+      await this._outboxReady;
+      const count = this._countWithIntent(fetched);
       runInAction(() => {
         this.unreadCount = count;
       });
@@ -79,7 +153,8 @@ export class NotificationController extends Controller {
     }
   }
 
-  /** Marks one notification read at once; the server is told afterwards and never undoes it. */
+  /** Marks one notification read at once; the mark is kept until the server confirms it, and
+   * only a refusal the server means undoes it. */
   async markAsRead(id: string): Promise<void> {
     const index = this.notifications.findIndex((n) => n.id === id);
     if (index < 0) return;
@@ -93,10 +168,9 @@ export class NotificationController extends Controller {
         this.unreadCount -= 1;
       });
     }
-    try {
-      await this.appRepo.markNotificationAsRead(id);
-    } catch (error) {
-      debugLog(`Failed to mark read on server: ${errorText(error)}`);
+    const outcome = await this.outbox.add({ kind: 'one', id });
+    if (outcome === 'pending') {
+      debugLog(`Failed to mark read on server: ${errorText(this.outbox.lastError)}`);
     }
   }
 
@@ -108,12 +182,11 @@ export class NotificationController extends Controller {
     runInAction(() => {
       this.unreadCount = 0;
     });
-    try {
-      await this.appRepo.markAllNotificationsAsRead();
-    } catch (error) {
-      debugLog(`Failed to mark all read: ${errorText(error)}`);
-      return;
+    const outcome = await this.outbox.add({ kind: 'all' });
+    if (outcome === 'pending') {
+      debugLog(`Failed to mark all read: ${errorText(this.outbox.lastError)}`);
     }
+    if (outcome !== 'confirmed') return;
     showMessage({ title: 'Success', text: 'All notifications marked as read' });
   }
 }

@@ -533,7 +533,7 @@ describe('sharing', () => {
     repo.createShareLink.mockResolvedValueOnce(linkAnswer);
     expect(controller.shareState).toBe('none');
     await controller.shareTracking();
-    expect(repo.createShareLink).toHaveBeenCalledWith('12');
+    expect(repo.createShareLink).toHaveBeenCalledWith('12', expect.stringMatching(/^[\w-]{32}$/));
     expect(shareSheet.share).toHaveBeenCalledWith({
       title: 'Vehicle tracking',
       message: '2019 Toyota Camry — S3, ETA 2025-03-14',
@@ -591,6 +591,39 @@ describe('sharing', () => {
     held.resolve(linkAnswer);
     await first;
     expect(repo.createShareLink).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a create whose answer was lost', () => {
+    const timedOut = () => Promise.reject(failWith('connectionTimeoutError'));
+
+    it('asks the share state with its key and hands on the link the server made', async () => {
+      const controller = await sharing();
+      repo.createShareLink.mockImplementationOnce(timedOut);
+      repo.getShareLink.mockResolvedValueOnce(linkAnswer);
+      await controller.shareTracking();
+      const key = repo.createShareLink.mock.calls[0][1];
+      expect(repo.getShareLink).toHaveBeenLastCalledWith('12', key);
+      expect(shareSheet.share).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'https://x.test/t/abc' }),
+      );
+      expect(controller.shareState).toBe('live');
+      expect(currentMessage()).toBeUndefined();
+    });
+
+    it('when no link is known, says so, and a retry names the same request', async () => {
+      const controller = await sharing();
+      repo.createShareLink.mockImplementationOnce(timedOut);
+      await controller.shareTracking();
+      expect(currentMessage()).toMatchObject({ text: 'Failed to share tracking' });
+      repo.createShareLink.mockResolvedValueOnce(linkAnswer);
+      await controller.shareTracking();
+      const [first, second] = repo.createShareLink.mock.calls.map((call) => call[1]);
+      expect(second).toBe(first);
+      // Once the link is known, the next share is a new request.
+      repo.createShareLink.mockResolvedValueOnce(linkAnswer);
+      await controller.shareTracking();
+      expect(repo.createShareLink.mock.calls[2][1]).not.toBe(first);
+    });
   });
 
   it('knows a live link from the server, and forgets it once withdrawn', async () => {

@@ -9,11 +9,12 @@ import {
 import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
-import { failureText } from '../services/api_service';
+import { ApiError, failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { ShareSheetService } from '../services/share_sheet_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
+import { newRequestKey } from '../utils/request_key';
 import {
   isJsonObject,
   isJsonReal,
@@ -69,6 +70,8 @@ export class OrderDetailsController extends Controller {
   shareState: 'unknown' | 'none' | 'live' = 'unknown';
   /** A share link is being made or withdrawn. */
   shareBusy = false;
+  /** The key of a share request whose link is not known yet. */
+  private _shareKey: string | null = null;
   readonly shareSheet: ShareSheetService;
   private _statusName: string | null = null;
   private _closed = false;
@@ -232,10 +235,22 @@ export class OrderDetailsController extends Controller {
     const id = this.orderId;
     if (id === undefined || this.shareBusy) return;
     this._setShare({ busy: true });
+    // Kept until a link is known to exist: a retry after a lost answer names the same request,
+    // so the server never makes a second link.
+    const key = (this._shareKey ??= newRequestKey());
     try {
-      const response = await this.repository.createShareLink(id);
-      if (response.statusCode !== 200) return;
-      const url = shareUrlOf(response.data);
+      let url: string;
+      try {
+        const response = await this.repository.createShareLink(id, key);
+        if (response.statusCode !== 200) return;
+        url = shareUrlOf(response.data);
+      } catch (error) {
+        // The server may have made the link all the same: ask it.
+        const made = await this._linkMadeBy(id, key);
+        if (made === null) throw error;
+        url = made;
+      }
+      this._shareKey = null;
       this._setShare({ state: 'live' });
       // Left while the link was made: no share sheet over the next screen.
       if (this._closed) return;
@@ -252,6 +267,8 @@ export class OrderDetailsController extends Controller {
       }
     } catch (error) {
       debugLog(`Error sharing tracking: ${errorText(error)}`);
+      // A request the server has ended makes nothing more: the next share is a new one.
+      if (error instanceof ApiError && error.status === 409) this._shareKey = null;
       showMessage({ title: 'Error', text: 'Failed to share tracking' });
     } finally {
       this._setShare({ busy: false });
@@ -295,6 +312,20 @@ export class OrderDetailsController extends Controller {
     } catch (error) {
       // Only "Stop sharing" depends on it; sharing itself still works.
       debugLog(`Error fetching share link: ${errorText(error)}`);
+    }
+  }
+
+  /** The live link the create with `key` made, or null when it made none (or none can be told). */
+  private async _linkMadeBy(id: string, key: string): Promise<string | null> {
+    try {
+      const response = await this.repository.getShareLink(id, key);
+      if (response.statusCode !== 200) return null;
+      const share = isJsonObject(response.data) ? jsonMember(response.data, 'share') : undefined;
+      if (!isJsonObject(share) || jsonMember(share, 'active') !== true) return null;
+      return jsonMember(share, 'url') === undefined ? null : shareUrlOf(response.data);
+    } catch (error) {
+      debugLog(`Error fetching share link: ${errorText(error)}`);
+      return null;
     }
   }
 

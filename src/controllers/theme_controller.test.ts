@@ -1,5 +1,5 @@
-import { appThemeMode, registry } from '../framework';
-import { ThemeController, type BoolPreferences } from './theme_controller';
+import { appThemeMode, clearMessages, currentMessage, registry } from '../framework';
+import { SETTING_NOT_SAVED, ThemeController, type BoolPreferences } from './theme_controller';
 
 class MemoryPrefs implements BoolPreferences {
   readonly values = new Map<string, boolean>();
@@ -17,7 +17,10 @@ class MemoryPrefs implements BoolPreferences {
 
 const settle = () => new Promise((r) => setImmediate(r));
 
-afterEach(() => registry.reset());
+afterEach(() => {
+  registry.reset();
+  clearMessages();
+});
 
 describe('ThemeController', () => {
   it.each([
@@ -64,5 +67,24 @@ describe('ThemeController', () => {
     expect(theme.themeMode).toBe('light');
     expect(appThemeMode()).toBe('light');
     expect(prefs.values.get('is_dark_mode')).toBe(true);
+  });
+});
+
+describe('a theme the store has no room for', () => {
+  it('applies for the session, says so, and is reported as non-fatal', async () => {
+    const { getCrashReporter } = jest.requireActual('../platform/crash_reporter');
+    const recordError = jest.spyOn(getCrashReporter(), 'recordError');
+    const prefs = new MemoryPrefs();
+    const theme = new ThemeController(prefs);
+    await theme.loadTheme();
+    prefs.failWrites = true;
+    theme.toggleTheme();
+    await settle();
+    expect(theme.themeMode).toBe('light');
+    expect(currentMessage()).toMatchObject({ text: SETTING_NOT_SAVED });
+    expect(recordError).toHaveBeenCalledWith(expect.any(Error), expect.anything(), {
+      fatal: false,
+      information: ['theme'],
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { changeThemeMode, Controller, type ThemeMode } from '../framework';
+import { changeThemeMode, Controller, debugLog, showMessage, type ThemeMode } from '../framework';
+import { recordNonFatal } from '../services/crash_reports';
+import { errorText } from '../utils/errors';
 
 export type { ThemeMode } from '../framework';
 
@@ -11,6 +13,9 @@ export interface BoolPreferences {
 }
 
 export const IS_DARK_MODE_KEY = 'is_dark_mode';
+
+/** Shown when a setting applies for this run only. */
+export const SETTING_NOT_SAVED = 'This setting could not be saved on this device.';
 
 /** The user's light/dark choice: applied app-wide through `themeMode`, kept under "is_dark_mode". */
 export class ThemeController extends Controller {
@@ -38,8 +43,19 @@ export class ThemeController extends Controller {
 
   toggleTheme(): void {
     this._apply(!this.isDarkMode);
-    // Not awaited: a failed write ends in the global error hook; the applied theme stays.
-    void this.saveTheme(this.isDarkMode);
+    // Not awaited; a failed write leaves the applied theme for this run, and says so.
+    void this.saveTheme(this.isDarkMode).catch((error: unknown) => this._notSaved(error));
+  }
+
+  private _notSaved(error: unknown): void {
+    debugLog(`Error saving the theme: ${errorText(error)}`);
+    recordNonFatal(error instanceof Error ? error : new Error(errorText(error)), ['theme']);
+    showMessage({
+      title: 'Not saved',
+      text: SETTING_NOT_SAVED,
+      variant: 'error',
+      testID: 'settings.not_saved',
+    });
   }
 
   async saveTheme(isDark: boolean): Promise<void> {

@@ -9,6 +9,8 @@ export {
   MessageHost,
   clearMessages,
   currentMessage,
+  replaceWaiting,
+  waitingMessages,
   type TransientMessage,
 } from './messages';
 export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';

@@ -45,6 +45,20 @@ export function showMessage(message: TransientMessage): void {
   emit();
 }
 
+/** Rewrites the messages waiting behind the one on screen (the one on screen stays). */
+export function replaceWaiting(
+  rewrite: (waiting: readonly TransientMessage[]) => TransientMessage[],
+): void {
+  if (queue.length === 0) return;
+  queue = [queue[0], ...rewrite(queue.slice(1))];
+  emit();
+}
+
+/** The messages waiting behind the one on screen. */
+export function waitingMessages(): readonly TransientMessage[] {
+  return queue.slice(1);
+}
+
 /** The message on screen now, if any. */
 export function currentMessage(): TransientMessage | undefined {
   return queue[0];

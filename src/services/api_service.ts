@@ -91,6 +91,8 @@ export interface ReadOptions {
    * returns false; `total` is the announced length, when known. Only where the transport offers
    * it (XMLHttpRequest in browsers and on Android). */
   onPartialText?: (text: string, loaded: number, total: number | undefined) => boolean;
+  /** Headers of this request only. */
+  headers?: Record<string, string>;
 }
 
 export interface ApiServiceOptions {
@@ -241,9 +243,9 @@ export class ApiService extends Controller {
   }
 
   get(path: string, options: ReadOptions = {}): Promise<ApiResponse> {
-    const { onPartialText } = options;
+    const { onPartialText, headers } = options;
     let listening = onPartialText !== undefined;
-    const config = onPartialText
+    const progress = onPartialText
       ? {
           onDownloadProgress: (event: AxiosProgressEvent) => {
             // Each read of the text so far may copy all of it: none once it is no longer wanted.
@@ -251,14 +253,16 @@ export class ApiService extends Controller {
           },
         }
       : undefined;
+    const config = headers ? { ...progress, headers } : progress;
     return this._request(async () =>
       toApiResponse(await this._client.get(path, this._underSession(config))),
     );
   }
 
   /** POST with `data` as the JSON body, or with no body when it is absent. */
-  post(path: string, data?: JsonObject): Promise<ApiResponse> {
-    const config = path === ApiEndpoints.login ? { timeout: this._timeouts.signInMs } : undefined;
+  post(path: string, data?: JsonObject, headers?: Record<string, string>): Promise<ApiResponse> {
+    const timeout = path === ApiEndpoints.login ? { timeout: this._timeouts.signInMs } : undefined;
+    const config = headers ? { ...timeout, headers } : timeout;
     return this._request(async () =>
       toApiResponse(await this._client.post(path, data, this._underSession(config))),
     );

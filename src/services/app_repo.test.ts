@@ -20,6 +20,7 @@ import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/htt
 import { decodeJson, encodeJson } from '../utils/json';
 import { ApiService, SESSION_ENDED } from './api_service';
 import { AppRepo } from './app_repo';
+import { ReadMarkOutbox } from './read_mark_outbox';
 
 let server: TestServer;
 
@@ -468,6 +469,36 @@ describe('a sign-out the server has not confirmed', () => {
     await settled();
     expect(logoutCalls()).toHaveLength(1);
     expect(await pending()).toEqual([]);
+  });
+});
+
+describe('logout and read marks the server has not confirmed', () => {
+  it('sends them with the session first, then ends it; the next customer has none', async () => {
+    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    await secureStore.write('auth_token', 'tok-1');
+    await preferences.setString('user_data', encodeJson(userJson({ id: 5 })));
+    const repo = await startRepo();
+    const outbox = ReadMarkOutbox.forSender(repo);
+    await outbox.open('5');
+    let down = true;
+    server.route('POST /notifications/3/read', () =>
+      down ? json({ message: 'Bad gateway' }, 502) : json({ message: 'Marked.' }),
+    );
+    server.route('POST /auth/logout', json({ message: 'Signed out.' }));
+    await outbox.add({ kind: 'one', id: '3' });
+    expect(outbox.pendingIds()).toEqual(['3']);
+
+    down = false;
+    await repo.logout();
+    await arrivedLogoutCalls();
+    const sent = server.requests
+      .filter((r) => r.path === '/notifications/3/read' || r.path === '/auth/logout')
+      .map((r) => `${r.path} ${r.headers.authorization}`);
+    expect(sent.slice(1)).toEqual([
+      '/notifications/3/read Bearer tok-1',
+      '/auth/logout Bearer tok-1',
+    ]);
+    expect(await preferences.getString('pending_read_marks_5')).toBeNull();
   });
 });
 

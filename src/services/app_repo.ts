@@ -23,6 +23,7 @@ import {
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
+import { sendPendingReadMarksBeforeSignOut } from './read_mark_outbox';
 import { TOKEN_KEY, USER_KEY, userFromStoredText, type SessionStore } from './session';
 import { followSessionEvents, type Unsubscribe } from './session_events';
 
@@ -140,6 +141,8 @@ export class AppRepo extends Controller {
    * start and when the network returns.
    */
   async logout(): Promise<void> {
+    // While the token still holds: read marks the server has not confirmed yet.
+    await sendPendingReadMarksBeforeSignOut();
     const token = await this.session.signOut();
     if (token !== null) void this.sendPendingSignOuts();
     // A session another tab stored since this one began shares this device's data: it stays.
@@ -341,14 +344,19 @@ export class AppRepo extends Controller {
     return this.apiService.get(ApiEndpoints.orderTracking(id));
   }
 
-  /** `{"share": {"active", "expires_at"}}` for one of the customer's orders. */
-  getShareLink(id: string): Promise<ApiResponse> {
-    return this.apiService.get(ApiEndpoints.orderShare(id));
+  /** `{"share": {"active", "expires_at"}}` for one of the customer's orders; with the key of a
+   * create, also the "url" that create made while it is live. */
+  getShareLink(id: string, requestKey?: string): Promise<ApiResponse> {
+    const headers = requestKey === undefined ? undefined : { 'Idempotency-Key': requestKey };
+    return this.apiService.get(ApiEndpoints.orderShare(id), { headers });
   }
 
-  /** Makes a read-only tracking link: `{"share": {"active", "expires_at", "url"}}`. */
-  createShareLink(id: string): Promise<ApiResponse> {
-    return this.apiService.post(ApiEndpoints.orderShare(id));
+  /** Makes a read-only tracking link: `{"share": {"active", "expires_at", "url"}}`. A retry with
+   * the same key answers the link the first try made. */
+  createShareLink(id: string, requestKey: string): Promise<ApiResponse> {
+    return this.apiService.post(ApiEndpoints.orderShare(id), undefined, {
+      'Idempotency-Key': requestKey,
+    });
   }
 
   /** Withdraws every live tracking link of the order. */

@@ -8,6 +8,8 @@ import {
   debugLogLines,
   MessageHost,
   navigation,
+  showMessage,
+  waitingMessages,
 } from '../framework';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { firebaseFakes } from '../test/firebase_mocks';
@@ -139,6 +141,30 @@ describe('foreground messages', () => {
     deliver({ data: {}, notification: { title: 'First' } });
     deliver({ data: {}, notification: { title: 'Second' } });
     expect(currentMessage()?.title).toBe('First');
+  });
+
+  it.each([
+    [2, ['First', 'Push 1', 'Push 2']],
+    [3, ['First', '3 new notifications']],
+    [20, ['First', '20 new notifications']],
+  ])('%i pushes behind one on screen wait as %j', async (count, titles) => {
+    const { deliver } = await started();
+    deliver({ data: {}, notification: { title: 'First' } });
+    for (let i = 1; i <= count; i += 1) deliver({ data: {}, notification: { title: `Push ${i}` } });
+    expect([currentMessage(), ...waitingMessages()].map((m) => m?.title)).toEqual(titles);
+  });
+
+  it('a burst keeps other waiting messages and opens the notifications screen', async () => {
+    const { deliver } = await started();
+    const push = jest.spyOn(navigation, 'pushScreen').mockImplementation(() => {});
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
+    deliver({ data: {}, notification: { title: 'First' } });
+    showMessage({ title: 'Success', text: 'All notifications marked as read' });
+    for (let i = 1; i <= 4; i += 1) deliver({ data: {}, notification: { title: `Push ${i}` } });
+    const waiting = waitingMessages();
+    expect(waiting.map((m) => m.title)).toEqual(['Success', '4 new notifications']);
+    waiting[1].onTap?.();
+    expect(push).toHaveBeenCalledWith('NotificationsView');
   });
 });
 

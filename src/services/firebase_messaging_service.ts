@@ -1,4 +1,11 @@
-import { debugLog, navigation, showMessage, type TransientMessage } from '../framework';
+import {
+  debugLog,
+  navigation,
+  replaceWaiting,
+  showMessage,
+  waitingMessages,
+  type TransientMessage,
+} from '../framework';
 import {
   getMessaging,
   type Messaging,
@@ -24,6 +31,11 @@ const BANNER_MS = 4000;
  * network or with Play services busy; sign-in then goes ahead without one. */
 export const TOKEN_WAIT_MS = 5000;
 const NOTIFICATIONS_SCREEN = 'NotificationsView';
+/** More push banners than this waiting become one that counts them. */
+export const BANNERS_WAITING_MAX = 2;
+
+/** How many pushes each waiting banner stands for. */
+const pushesOf = new WeakMap<TransientMessage, number>();
 
 /** The log's `{key: value, ...}` form; absent members are left out. */
 function textForm(map: Record<string, string | undefined>): string {
@@ -107,7 +119,27 @@ export class FirebaseMessagingService {
       onTap: () => this._openNotifications(),
       testID: 'push.banner.host',
     };
-    showMessage(banner);
+    pushesOf.set(banner, 1);
+    this._queue(banner);
+  }
+
+  /** Queues a banner; a burst waiting behind the one on screen becomes one banner that counts
+   * them, so the top of the screen is not covered for long. */
+  private _queue(banner: TransientMessage): void {
+    const waiting = waitingMessages();
+    const pushes = waiting.reduce((sum, m) => sum + (pushesOf.get(m) ?? 0), 0) + 1;
+    if (pushes <= BANNERS_WAITING_MAX) {
+      showMessage(banner);
+      return;
+    }
+    const summary: TransientMessage = {
+      ...banner,
+      title: `${pushes} new notifications`,
+      text: '',
+      testID: 'push.banner.summary',
+    };
+    pushesOf.set(summary, pushes);
+    replaceWaiting((queued) => [...queued.filter((m) => !pushesOf.has(m)), summary]);
   }
 
   private _openNotifications(): void {

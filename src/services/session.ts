@@ -9,9 +9,8 @@ import { DecodeError } from '../models/decode_error';
 import { UserModel } from '../models/user_model';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
-import { errorText } from '../utils/errors';
+import { errorText, isStorageFull } from '../utils/errors';
 import { decodeJson, encodeJson, isJsonObject, jsonText } from '../utils/json';
-import { isStorageFull } from '../utils/storage_errors';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'user_data';

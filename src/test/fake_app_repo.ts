@@ -47,10 +47,12 @@ export function fakeAppRepo() {
     getUnreadNotificationCount: jest.fn(async (): Promise<FakeResponse> => ok({ count: 0 })),
     markNotificationAsRead: jest.fn(async (_id: string): Promise<FakeResponse> => ok({})),
     markAllNotificationsAsRead: jest.fn(async (): Promise<FakeResponse> => ok({})),
-    getShareLink: jest.fn(async (_id: string): Promise<FakeResponse> =>
+    getShareLink: jest.fn(async (_id: string, _requestKey?: string): Promise<FakeResponse> =>
       ok({ share: { active: false, expires_at: null } }),
     ),
-    createShareLink: jest.fn(async (_id: string): Promise<FakeResponse> => ok({})),
+    createShareLink: jest.fn(async (_id: string, _requestKey?: string): Promise<FakeResponse> =>
+      ok({}),
+    ),
     withdrawShareLink: jest.fn(async (_id: string): Promise<FakeResponse> => ok({})),
     logout: jest.fn(async () => {}),
     loadLastOrders: jest.fn(async (): Promise<LastOrders | null> => null),

@@ -360,7 +360,7 @@ describe('the share control', () => {
     const control = screen.getByLabelText('Share tracking');
     expect(control).toHaveProp('accessibilityRole', 'button');
     await act(async () => fireEvent.press(control));
-    expect(repo.createShareLink).toHaveBeenCalledWith('12');
+    expect(repo.createShareLink).toHaveBeenCalledWith('12', expect.any(String));
     expect(share).toHaveBeenCalledWith(
       {
         title: 'Vehicle tracking',

@@ -54,7 +54,7 @@ export const FreshnessLine = observer(function FreshnessLine({
           textColor={theme.app.warning.color}
           disabled={controller.isLoading}
           accessibilityLabel="Retry loading orders"
-          onPress={() => void controller.fetchOrders()}
+          onPress={() => void controller.retry()}
           labelStyle={styles.retry}
         >
           Retry
