@@ -16,6 +16,7 @@ import {
   appThemeMode,
   debugLog,
   DialogHost,
+  holdNativeSplash,
   installBackHandler,
   MessageHost,
   navigation,
@@ -162,6 +163,8 @@ async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | unde
  * prompt), the crash hooks; only then does the root build `MyApp` and its routes.
  */
 export async function main(): Promise<void> {
+  // The system's splash stays until the app's own has drawn (the splash screen hides it).
+  holdNativeSplash();
   registerRootComponent(AppRoot);
   try {
     const firebase = await guarded('Firebase initialisation', () =>

@@ -24,3 +24,4 @@ export {
   type BackSlot,
 } from './back_handler';
 export { pageSplashShownMs, removePageSplash } from './page_splash';
+export { hideNativeSplash, holdNativeSplash } from './native_splash';

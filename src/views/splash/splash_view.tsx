@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { removePageSplash, useController } from '../../framework';
+import { hideNativeSplash, removePageSplash, useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
@@ -88,10 +88,12 @@ export function SplashView() {
     return () => run.stop();
   }, [_controller, start]);
 
-  // Drawn in full (background and rise measured): the page's own splash can go.
+  // Drawn in full (background and rise measured): the page's or the system's splash can go.
   const drawn = screen !== null && contentHeight > 0;
   useEffect(() => {
-    if (drawn) removePageSplash();
+    if (!drawn) return;
+    removePageSplash();
+    hideNativeSplash();
   }, [drawn]);
 
   const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
