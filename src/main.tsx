@@ -28,6 +28,7 @@ import { getCrashReporter } from './platform/crash_reporter';
 import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
+import { followPushTokenRefresh } from './services/push_token_sync';
 import { AppTheme, navigationTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 import { kitSettings } from './theme/icons';
@@ -176,6 +177,7 @@ export async function main(): Promise<void> {
       await guarded('Push messaging initialisation', () =>
         new FirebaseMessagingService().initialize(),
       );
+      await guarded('Push token refresh', async () => void followPushTokenRefresh());
     }
     setRenderErrorHandler((error, information) => {
       getCrashReporter().recordError(error, errorStack(error), { fatal: true, information });

@@ -174,6 +174,28 @@ export const addresses = {
     enter(stackFor(routes, true));
   },
 
+  /**
+   * Opens an address from outside the app's screens (a tap on a system notification), as the
+   * browser opens one typed in: before the start-up decision it waits for it, without a session
+   * it waits behind the sign-in screen, and with one it lands on the home route.
+   */
+  open(path: string): void {
+    const routes = routesOf(path);
+    if (!routes) return;
+    if (!started) {
+      held = path;
+      return;
+    }
+    if (needsSession(routes) && !session) {
+      held = path;
+      if (navigation.currentRoute !== required().signInRoute) {
+        navigation.offAllNamed(required().signInRoute);
+      }
+      return;
+    }
+    enter(stackFor(routes, session));
+  },
+
   /** The session has ended (sign-out, or one the server refused). */
   sessionEnded(): void {
     session = false;

@@ -45,9 +45,13 @@ export interface ApiResponse {
 /** A failed exchange as callers see it: `message` and `String(error)` are exactly the text, a
  * message key or the server's words; `tr` turns it into what people read. */
 export class ApiError extends Error {
-  constructor(message: string) {
+  /** The HTTP status of an error answer; absent when no answer came. */
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
     super(message);
     this.name = 'ApiError';
+    if (status !== undefined) this.status = status;
   }
 
   override toString(): string {
@@ -272,7 +276,9 @@ export class ApiService extends Controller {
     try {
       return await action();
     } catch (error) {
-      if (isAxiosError(error)) throw new ApiError(this._transportMessage(error));
+      if (isAxiosError(error)) {
+        throw new ApiError(this._transportMessage(error), error.response?.status);
+      }
       const text = errorText(error);
       debugLog(`[UNEXPECTED ERROR] ${text}`);
       throw new ApiError(`Unknown error occurred ${text}`);
