@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { ApiService } from '../../services/api_service';
 import { AppRepo } from '../../services/app_repo';
-import { registry } from '../../framework';
+import { ErrorBoundary, registry } from '../../framework';
 import { renderWithApp, resetApp } from '../../test/render';
 import { SplashView } from './splash_view';
 
@@ -40,5 +40,19 @@ it('hides the system splash only once the app splash has laid out its screen and
 
   // Later layouts (rotation, insets) do not hide it again.
   fireEvent(screen.getByTestId('splash.content'), 'layout', layout(300, 401));
+  expect(hide).toHaveBeenCalledTimes(1);
+});
+
+it('hides the system splash when the first screen fails to render, so the retry shows', () => {
+  function Broken(): never {
+    throw new Error('render failed');
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(
+    <ErrorBoundary>
+      <Broken />
+    </ErrorBoundary>,
+  );
+  expect(screen.getByTestId('error.screen')).toBeTruthy();
   expect(hide).toHaveBeenCalledTimes(1);
 });
