@@ -5,21 +5,27 @@ import { AppState, type AppStateStatus } from 'react-native';
 type Listener = (state: AppStateStatus) => void;
 const listeners = new Set<Listener>();
 
+// Defined rather than assigned: the browser build's AppState has them as getters.
+function define(name: string, value: unknown): void {
+  Object.defineProperty(AppState, name, { value, configurable: true, writable: true });
+}
+
 function install(state: AppStateStatus): void {
   listeners.clear();
-  Object.assign(AppState, {
-    currentState: state,
-    addEventListener: jest.fn((type: string, listener: Listener) => {
+  define('currentState', state);
+  define(
+    'addEventListener',
+    jest.fn((type: string, listener: Listener) => {
       if (type === 'change') listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     }),
-  });
+  );
 }
 
 /** Moves the app to `state`, telling the listeners when it changed. */
 export function setAppState(state: AppStateStatus): void {
   if (AppState.currentState === state) return;
-  (AppState as { currentState: AppStateStatus }).currentState = state;
+  define('currentState', state);
   for (const listener of [...listeners]) listener(state);
 }
 
