@@ -22,9 +22,21 @@ const kitIconModules = new Set([
 ]);
 const kitPath = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// The Android app embeds the text faces in the APK (the expo-font plugin's list in app.config.js)
+// and draws them by family name, so their files are not packed a second time as bundle assets.
+const textFaceFile = /^\.\/(Inter|Poppins)_\d{3}\w+\.ttf$/;
+const textFacePath = /[\\/]node_modules[\\/]@expo-google-fonts[\\/](inter|poppins)[\\/]/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (kitIconModules.has(moduleName) && kitPath.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'android' &&
+    textFaceFile.test(moduleName) &&
+    textFacePath.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
