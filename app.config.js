@@ -15,6 +15,28 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+// The splash of the app's first screen is black with the logo at 160 dp, in both themes; the native
+// splash and the window behind it show the same, so no white frame comes before it.
+const SPLASH_BACKGROUND = '#000000';
+const SPLASH = {
+  backgroundColor: SPLASH_BACKGROUND,
+  image: './assets/images/logo.png',
+  imageWidth: 160,
+  resizeMode: 'contain',
+  dark: { backgroundColor: SPLASH_BACKGROUND, image: './assets/images/logo.png' },
+};
+
+// The seven faces the app draws, embedded in the APK so text has its face from the first frame.
+const FONT_FILES = [
+  'poppins/500Medium/Poppins_500Medium.ttf',
+  'poppins/600SemiBold/Poppins_600SemiBold.ttf',
+  'poppins/700Bold/Poppins_700Bold.ttf',
+  'inter/400Regular/Inter_400Regular.ttf',
+  'inter/500Medium/Inter_500Medium.ttf',
+  'inter/600SemiBold/Inter_600SemiBold.ttf',
+  'inter/700Bold/Inter_700Bold.ttf',
+].map((file) => `./node_modules/@expo-google-fonts/${file}`);
+
 // Keep rules R8 needs beyond the libraries' own consumer rules.
 const PROGUARD_RULES = `
 # Crashlytics: readable stack traces (mapping files are uploaded) and exception types kept.
@@ -33,7 +55,15 @@ module.exports = {
     orientation: 'portrait',
     icon: './assets/images/logo.png',
     userInterfaceStyle: 'automatic',
+    // The activity's window background (expo-system-ui), seen before the first frame is drawn.
+    backgroundColor: SPLASH_BACKGROUND,
     android: {
+      // Layers from scripts/render-icons.mjs.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_foreground.png',
+        monochromeImage: './assets/images/adaptive_monochrome.png',
+        backgroundColor: '#087CD1',
+      },
       package: 'com.marovia.customer',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
@@ -42,7 +72,8 @@ module.exports = {
     },
     web: { bundler: 'metro', output: 'single', name: 'Veltrano', shortName: 'Veltrano' },
     plugins: [
-      'expo-font',
+      ['expo-font', { android: { fonts: FONT_FILES } }],
+      ['expo-splash-screen', SPLASH],
       // The app's own plugin turns all backup off, so the store's backup rules are not wanted.
       ['expo-secure-store', { configureAndroidBackup: false }],
       [

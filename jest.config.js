@@ -17,26 +17,30 @@ const untranspiled = [
   '@material/material-color-utilities',
 ];
 
-const expoPreset = require('jest-expo/jest-preset');
+// A preset's transforms (Babel told the preset's platform), with the web build's WOFF2 font
+// subsets read as assets like .ttf.
+function transformOf(preset, assetTransform) {
+  const { transform } = require(`${preset}/jest-preset`);
+  const fontAsset = Object.keys(transform).find((pattern) => pattern.includes('ttf'));
+  const own = { ...transform, '^.+\\.woff2$': transform[fontAsset] };
+  if (!assetTransform) return own;
+  for (const pattern of Object.keys(own)) {
+    if (!pattern.includes('[jt]sx')) own[pattern] = assetTransform;
+  }
+  return own;
+}
 
-// The preset's transforms, with the web build's WOFF2 font subsets read as assets like .ttf.
-const fontAsset = Object.keys(expoPreset.transform).find((pattern) => pattern.includes('ttf'));
-const transform = {
-  ...expoPreset.transform,
-  '^.+\\.woff2$': expoPreset.transform[fontAsset],
-};
-
-// The app's tests run as React Native's default platform; `*.android.test.*` files run as Android
-// (Platform.OS "android", the real Android BackHandler), for the start-up and system back paths.
+// The app's tests run as Android, the product's platform; web-only modules (`*.web.ts(x)`) and
+// their tests (`*.web.test.*`) run as the browser build, where those modules resolve their own
+// web variants.
 const appProject = {
-  transform,
   roots: ['<rootDir>/src'],
   transformIgnorePatterns: [`node_modules/(?!((${untranspiled.join('|')})/))`],
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
 };
-const androidTests = '\\.android\\.test\\.[jt]sx?$';
+const webTests = '\\.web\\.test\\.[jt]sx?$';
 
 module.exports = {
   // A clean machine transforms React Native, Paper and navigation on first require, inside the first
@@ -45,15 +49,18 @@ module.exports = {
   projects: [
     {
       ...appProject,
-      displayName: 'app',
-      preset: 'jest-expo',
-      testPathIgnorePatterns: ['/node_modules/', androidTests],
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      transform: transformOf('jest-expo/android'),
+      testPathIgnorePatterns: ['/node_modules/', webTests],
     },
     {
       ...appProject,
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testMatch: ['**/*.android.test.[jt]s?(x)'],
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      // Assets get addresses as in the browser build.
+      transform: transformOf('jest-expo/web', '<rootDir>/scripts/jest_web_assets.cjs'),
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
     {
       displayName: 'server',

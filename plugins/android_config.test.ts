@@ -1,10 +1,13 @@
 // The Android project as `expo prebuild` generates it from app.config.js and the project's
 // plugins, checked where a release would go wrong: permissions, backup, cleartext traffic, push
-// notification defaults, signing and shrinking. Generated into a temporary copy of the project.
+// notification defaults, signing and shrinking, and what a phone shows before the app's first
+// frame. Generated into a temporary copy of the project.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import crypto from 'node:crypto';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -138,7 +141,10 @@ describe('generated Android manifest', () => {
 
   it('creates the channel when the application starts', () => {
     const kotlin = read('app/src/main/java/com/marovia/customer/MainApplication.kt');
-    expect(kotlin).toMatch(/super\.onCreate\(\)\n\s*createOrderUpdatesChannel\(\)/);
+    // Other plugins' generated blocks (comments only) may sit between the two.
+    expect(kotlin).toMatch(
+      /super\.onCreate\(\)\n(?:\s*(?:\/\/.*)?\n)*\s*createOrderUpdatesChannel\(\)/,
+    );
     expect(kotlin).toMatch(
       /NotificationChannel\(\s*getString\(R\.string\.order_updates_channel_id\),\s*getString\(R\.string\.order_updates_channel_name\),\s*NotificationManager\.IMPORTANCE_DEFAULT/,
     );
@@ -182,5 +188,113 @@ describe('generated Gradle files', () => {
   it('applies the Firebase plugins when the project file is present', () => {
     expect(read('app/build.gradle')).toMatch(/apply plugin: 'com\.google\.gms\.google-services'/);
     expect(fs.existsSync(path.join(android, 'app/google-services.json'))).toBe(true);
+  });
+});
+
+const md5 = (data: Buffer) => crypto.createHash('md5').update(data).digest('hex');
+
+/** A file of Expo's project template (the placeholders a new project starts with). */
+function templateFile(relative: string): Buffer {
+  return execFileSync('tar', [
+    '-xzOf',
+    path.join(root, 'node_modules/expo/template.tgz'),
+    `package/android/${relative}`,
+  ]);
+}
+
+/** The items of a style in a values XML file, by name. */
+function styleItems(xml: string, style: string): Record<string, string> {
+  const body = new RegExp(
+    `<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`,
+  ).exec(xml)?.[1];
+  if (body === undefined) throw new Error(`no style ${style}`);
+  return Object.fromEntries(
+    [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+  );
+}
+
+const colour = (file: string, name: string) =>
+  new RegExp(`<color name="${name}">([^<]*)</color>`).exec(read(file))?.[1];
+
+describe('the first second on a phone', () => {
+  const SCALE: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const DENSITIES = Object.keys(SCALE);
+
+  it.each(DENSITIES)(
+    'draws the app logo on the splash at %s, in both themes, not the placeholder',
+    (density) => {
+      const placeholder = md5(
+        templateFile(`app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+      );
+      for (const folder of [`drawable-${density}`, `drawable-night-${density}`]) {
+        const logo = fs.readFileSync(
+          path.join(android, `app/src/main/res/${folder}/splashscreen_logo.png`),
+        );
+        expect(md5(logo)).not.toBe(placeholder);
+        // Android 12's splash icon canvas, 288 dp, with the 160 dp logo inside it.
+        expect(logo.readUInt32BE(16)).toBe(288 * SCALE[density]);
+      }
+    },
+  );
+
+  it('starts the activity on the black splash, and its window stays black behind the app', () => {
+    const activity = app().activity?.find((a) => a.$['android:name'] === '.MainActivity');
+    expect(activity?.$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const styles = read('app/src/main/res/values/styles.xml');
+    const splash = styleItems(styles, 'Theme.App.SplashScreen');
+    expect(splash).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    expect(styleItems(styles, 'AppTheme')['android:windowBackground']).toBe(
+      '@color/activityBackground',
+    );
+    expect(colour('app/src/main/res/values/colors.xml', 'splashscreen_background')).toBe('#000000');
+    expect(colour('app/src/main/res/values-night/colors.xml', 'splashscreen_background')).toBe(
+      '#000000',
+    );
+    expect(colour('app/src/main/res/values/colors.xml', 'activityBackground')).toBe('#000000');
+    // Nothing in the night resources turns the window light or dark on its own.
+    const nightStyles = path.join(android, 'app/src/main/res/values-night/styles.xml');
+    if (fs.existsSync(nightStyles))
+      expect(fs.readFileSync(nightStyles, 'utf8')).not.toContain('windowBackground');
+  });
+
+  it('keeps the native splash up until the app hides it', () => {
+    const kotlin = read('app/src/main/java/com/marovia/customer/MainActivity.kt');
+    expect(kotlin).toMatch(/SplashScreenManager\.registerOnActivity\(this\)/);
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    'has an adaptive %s with a monochrome layer',
+    (name) => {
+      const xml = read(`app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+      expect(colour('app/src/main/res/values/colors.xml', 'iconBackground')).toBe('#087CD1');
+      for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        const files = fs
+          .readdirSync(path.join(android, 'app/src/main/res/mipmap-xxxhdpi'))
+          .filter((f) => f.startsWith(`${layer}.`));
+        expect(files).toHaveLength(1);
+      }
+    },
+  );
+
+  it('embeds the seven faces the app draws, under the names its styles use', () => {
+    const fonts = fs.readdirSync(path.join(android, 'app/src/main/assets/fonts')).sort();
+    expect(fonts).toEqual(
+      [
+        'Inter_400Regular',
+        'Inter_500Medium',
+        'Inter_600SemiBold',
+        'Inter_700Bold',
+        'Poppins_500Medium',
+        'Poppins_600SemiBold',
+        'Poppins_700Bold',
+      ].map((face) => `${face}.ttf`),
+    );
   });
 });

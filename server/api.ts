@@ -166,6 +166,16 @@ export const companyRoutes: ApiRoutes = (api, ctx) => {
     return sendJson(reply, 200, { message: 'Signed out.' });
   });
 
+  // A device's push token can be rotated by the platform at any time; the app sends the new one.
+  api.post('/auth/push-token', async (request, reply) => {
+    ctx.customer(request);
+    const body = request.body;
+    if (!isPlainObject(body)) throw new HttpError(422, 'The request body must be a JSON object.');
+    const fcmToken = textField(body, 'fcm_token', MAX_FCM_TOKEN);
+    store.setSessionPushToken(tokenHash(bearerOf(request)!), fcmToken);
+    return sendJson(reply, 200, { message: 'Push token updated.' });
+  });
+
   api.get('/orders', async (request, reply) => {
     const user = ctx.customer(request);
     return sendJson(reply, 200, {

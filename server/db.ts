@@ -281,6 +281,46 @@ export class Store {
     })();
   }
 
+  /** Replaces the push token of a live session (the device's token was rotated): the new one
+   * takes over as at sign-in, and the old one is forgotten unless another session still has it. */
+  setSessionPushToken(tokenHash: string, fcmToken: string): void {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      SessionRow | undefined;
+    if (!row || row.fcm_token === fcmToken) return;
+    const at = new Date(this.now()).toISOString();
+    let forgotten: string | null = null;
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM fcm_tokens WHERE token = ? AND user_id <> ?')
+        .run(fcmToken, row.user_id);
+      this.db
+        .prepare('UPDATE sessions SET fcm_token = NULL WHERE fcm_token = ? AND user_id <> ?')
+        .run(fcmToken, row.user_id);
+      this.db
+        .prepare('UPDATE sessions SET fcm_token = ? WHERE token_hash = ?')
+        .run(fcmToken, tokenHash);
+      this.db
+        .prepare(
+          `INSERT INTO fcm_tokens (user_id, token, last_used_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id, token) DO UPDATE SET last_used_at = excluded.last_used_at`,
+        )
+        .run(row.user_id, fcmToken, at);
+      const old = row.fcm_token;
+      if (old === null) return;
+      const stillUsed = this.db
+        .prepare('SELECT 1 FROM sessions WHERE user_id = ? AND fcm_token = ? LIMIT 1')
+        .get(row.user_id, old);
+      if (stillUsed) return;
+      this.db
+        .prepare('DELETE FROM fcm_tokens WHERE user_id = ? AND token = ?')
+        .run(row.user_id, old);
+      if (!this.db.prepare('SELECT 1 FROM fcm_tokens WHERE token = ? LIMIT 1').get(old)) {
+        forgotten = old;
+      }
+    })();
+    if (forgotten !== null) this.onPushTokenForgotten(forgotten);
+  }
+
   /** When a session ends at the latest (its absolute limit), in ms. */
   sessionEndsAt(createdAtIso: string): number {
     return Date.parse(createdAtIso) + this.limits.maxAgeMs;

@@ -16,6 +16,7 @@ import {
   appThemeMode,
   debugLog,
   DialogHost,
+  holdNativeSplash,
   installBackHandler,
   MessageHost,
   navigation,
@@ -27,6 +28,7 @@ import { getCrashReporter } from './platform/crash_reporter';
 import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
+import { followPushTokenRefresh } from './services/push_token_sync';
 import { AppTheme, navigationTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
 import { kitSettings } from './theme/icons';
@@ -165,6 +167,8 @@ async function guarded<T>(step: string, run: () => Promise<T>): Promise<T | unde
  * prompt), the crash hooks; only then does the root build `MyApp` and its routes.
  */
 export async function main(): Promise<void> {
+  // The system's splash stays until the app's own has drawn (the splash screen hides it).
+  holdNativeSplash();
   registerRootComponent(AppRoot);
   try {
     const firebase = await guarded('Firebase initialisation', () =>
@@ -176,6 +180,7 @@ export async function main(): Promise<void> {
       await guarded('Push messaging initialisation', () =>
         new FirebaseMessagingService().initialize(),
       );
+      await guarded('Push token refresh', async () => void followPushTokenRefresh());
     }
     setRenderErrorHandler((error, information) => {
       getCrashReporter().recordError(error, errorStack(error), { fatal: true, information });

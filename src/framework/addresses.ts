@@ -178,6 +178,28 @@ export const addresses = {
   },
 
   /**
+   * Opens an address from outside the app's screens (a tap on a system notification), as the
+   * browser opens one typed in: before the start-up decision it waits for it, without a session
+   * it waits behind the sign-in screen, and with one it lands on the home route.
+   */
+  open(path: string): void {
+    const routes = routesOf(path);
+    if (!routes) return;
+    if (!started) {
+      held = path;
+      return;
+    }
+    if (needsSession(routes) && !sessionOpen()) {
+      held = path;
+      if (navigation.currentRoute !== required().signInRoute) {
+        navigation.offAllNamed(required().signInRoute);
+      }
+      return;
+    }
+    enter(stackFor(routes, sessionOpen()));
+  },
+
+  /**
    * Whether a screen of `routeName` may be built now. The browser's history keeps whole
    * navigation states and restores them without asking for the address again, so Back after a
    * sign-out would rebuild the signed-in screens; they are refused until the next sign-in.

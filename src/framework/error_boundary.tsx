@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { hideNativeSplash } from './native_splash';
 import { removePageSplash } from './page_splash';
 
 type RenderErrorHandler = (error: unknown, info: string[]) => void;
@@ -29,6 +30,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     console.error(error);
     // Nothing may stay drawn over the way to retry.
     removePageSplash();
+    hideNativeSplash();
     const lines = (info.componentStack ?? '')
       .split('\n')
       .map((line) => line.trim())

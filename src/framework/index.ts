@@ -27,3 +27,4 @@ export {
 } from './back_handler';
 export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from './page_splash';
 export { handOverReady, holdHandOver } from './hand_over';
+export { hideNativeSplash, holdNativeSplash } from './native_splash';

@@ -88,3 +88,44 @@ describe('Firebase messaging port', () => {
     expect(getMessaging()).toBe(port);
   });
 });
+
+describe('Firebase messaging port: starts and taps', () => {
+  const tapped = {
+    data: { order_id: 12, nested: { a: 1 } },
+    notification: { title: 'Your car has shipped', body: 'Volvo', android: { channelId: 'x' } },
+  };
+  const asPort = { data: { order_id: '12', nested: '{"a":1}' }, notification: tapped.notification };
+
+  it('hands out the notification that started the app once, in the port form', async () => {
+    firebaseFakes().messaging.state.initialNotification = tapped;
+    await expect(getMessaging().getInitialNotification()).resolves.toEqual({
+      data: asPort.data,
+      notification: { title: 'Your car has shipped', body: 'Volvo' },
+    });
+    await expect(getMessaging().getInitialNotification()).resolves.toBeNull();
+  });
+
+  it('passes taps while in the background on, until unsubscribed', () => {
+    const seen: RemoteMessage[] = [];
+    const stop = getMessaging().onNotificationOpenedApp((m) => seen.push(m));
+    firebaseFakes().messaging.open(tapped);
+    stop();
+    firebaseFakes().messaging.open(tapped);
+    expect(seen).toEqual([
+      { data: asPort.data, notification: { title: 'Your car has shipped', body: 'Volvo' } },
+    ]);
+  });
+
+  it('passes refreshed tokens on, but not an empty one', () => {
+    const seen: string[] = [];
+    getMessaging().onTokenRefresh((token) => seen.push(token));
+    firebaseFakes().messaging.refreshToken('');
+    firebaseFakes().messaging.refreshToken('fcm-2');
+    expect(seen).toEqual(['fcm-2']);
+  });
+
+  it.each([true, false])('reports whether the run is headless (%s)', async (headless) => {
+    firebaseFakes().messaging.state.headless = headless;
+    await expect(getMessaging().isHeadless()).resolves.toBe(headless);
+  });
+});

@@ -2,16 +2,19 @@
 import {
   AuthorizationStatus as FcmStatus,
   deleteToken as deleteFcmToken,
+  getInitialNotification as getFcmInitialNotification,
+  getIsHeadless,
   getMessaging as getFcm,
   getToken as getFcmToken,
   onMessage as onFcmMessage,
+  onNotificationOpenedApp as onFcmNotificationOpenedApp,
+  onTokenRefresh as onFcmTokenRefresh,
   requestPermission as requestFcmPermission,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
-  notificationPart,
-  textMap,
+  remoteMessage,
   type AuthorizationStatus,
   type Messaging,
   type PermissionOptions,
@@ -66,11 +69,25 @@ class FirebaseMessaging implements Messaging {
   }
 
   onMessage(handler: (message: RemoteMessage) => void): () => void {
-    return onFcmMessage(this.fcm, (message) => {
-      handler({
-        data: textMap(message.data),
-        ...(message.notification ? { notification: notificationPart(message.notification) } : {}),
-      });
+    return onFcmMessage(this.fcm, (message) => handler(remoteMessage(message)));
+  }
+
+  isHeadless(): Promise<boolean> {
+    return getIsHeadless(this.fcm);
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    const message = await getFcmInitialNotification(this.fcm);
+    return message ? remoteMessage(message) : null;
+  }
+
+  onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void {
+    return onFcmNotificationOpenedApp(this.fcm, (message) => handler(remoteMessage(message)));
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    return onFcmTokenRefresh(this.fcm, (token) => {
+      if (token) handler(token);
     });
   }
 

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment-options {"url": "http://localhost:8081/"}
+ */
 import { resetWebApiOrigin, setWebApiBaseUrl } from './firebase_web_origin';
 import {
   decodePushEvent,
@@ -74,16 +77,21 @@ class FakeEventSource {
 
 type Globals = Record<string, unknown>;
 const g = globalThis as unknown as Globals;
-const saved: Globals = {};
+const saved: Record<string, PropertyDescriptor | undefined> = {};
 const GLOBALS = ['localStorage', 'EventSource', 'Notification'];
+
+/** Replaces a browser global; the page's own `localStorage` is a getter, not a plain value. */
+function setGlobal(name: string, value: unknown) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
 
 let storage: FakeStorage;
 
 beforeEach(() => {
-  for (const name of GLOBALS) saved[name] = g[name];
+  for (const name of GLOBALS) saved[name] = Object.getOwnPropertyDescriptor(globalThis, name);
   storage = new FakeStorage();
-  g.localStorage = storage;
-  g.EventSource = FakeEventSource;
+  setGlobal('localStorage', storage);
+  setGlobal('EventSource', FakeEventSource);
   delete g.Notification;
   FakeEventSource.opened = [];
   resetWebMessaging();
@@ -94,8 +102,9 @@ afterEach(() => {
   resetWebMessaging();
   resetWebApiOrigin();
   for (const name of GLOBALS) {
-    if (saved[name] === undefined) delete g[name];
-    else g[name] = saved[name];
+    const descriptor = saved[name];
+    if (descriptor === undefined) delete g[name];
+    else Object.defineProperty(globalThis, name, descriptor);
   }
 });
 
@@ -111,17 +120,17 @@ describe('web messaging token', () => {
 
     // Another browser (fresh storage) gets another one.
     resetWebMessaging();
-    g.localStorage = new FakeStorage();
+    setGlobal('localStorage', new FakeStorage());
     expect(await getMessaging().getToken()).not.toBe(token);
   });
 
   it('stays stable for the page when storage refuses to keep it', async () => {
-    g.localStorage = {
+    setGlobal('localStorage', {
       getItem: () => null,
       setItem: () => {
         throw new Error('QuotaExceededError');
       },
-    };
+    });
     const messaging = getMessaging();
     const first = await messaging.getToken();
     expect(first).toMatch(/^[0-9a-f]{32,}$/);
@@ -293,16 +302,11 @@ describe('web messaging stream', () => {
 
   it('falls back to the page origin when no API base URL is known', () => {
     setWebApiBaseUrl(undefined);
-    const saved = g.location;
-    g.location = { origin: 'http://localhost:8081' };
-    try {
-      getMessaging().onMessage(() => {});
-      expect(FakeEventSource.opened[0].url).toMatch(
-        /^http:\/\/localhost:8081\/__dev\/push\/stream\?token=/,
-      );
-    } finally {
-      g.location = saved;
-    }
+    // The page's address is set for this file in its docblock.
+    getMessaging().onMessage(() => {});
+    expect(FakeEventSource.opened[0].url).toMatch(
+      /^http:\/\/localhost:8081\/__dev\/push\/stream\?token=/,
+    );
   });
 });
 

@@ -174,6 +174,24 @@ class WebMessaging implements Messaging {
     }
   }
 
+  // A page always has its screen, shows no system notifications of its own (the dev stream's
+  // messages are foreground ones), and keeps its token until sign-out.
+  async isHeadless(): Promise<boolean> {
+    return false;
+  }
+
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    return null;
+  }
+
+  onNotificationOpenedApp(_handler: Handler): () => void {
+    return () => {};
+  }
+
+  onTokenRefresh(_handler: (token: string) => void): () => void {
+    return () => {};
+  }
+
   /** Closes the stream (the next subscription opens it again). */
   close(): void {
     this.cancelRetry();

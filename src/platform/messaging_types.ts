@@ -29,6 +29,15 @@ export interface Messaging {
   /** Gives up the registration token: nothing sent to it reaches this device any more, and the
    * next `getToken` makes a new one. */
   deleteToken(): Promise<void>;
+  /** Whether this run was started in the background for a push, with no screen to ask from. */
+  isHeadless(): Promise<boolean>;
+  /** The system notification whose tap started the app from closed (asked once at start). */
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  /** Taps on a system notification while the app runs in the background; the result
+   * unsubscribes. */
+  onNotificationOpenedApp(handler: (message: RemoteMessage) => void): () => void;
+  /** New registration tokens the platform hands out (the old one stops working). */
+  onTokenRefresh(handler: (token: string) => void): () => void;
 }
 
 /** A data map with text values: push data is text by contract, so any other value (nested
@@ -41,6 +50,12 @@ export function textMap(value: unknown): Record<string, string> {
     else if (item !== undefined) out[key] = JSON.stringify(item) ?? String(item);
   }
   return out;
+}
+
+/** A message of the platform's messaging library in the port's form. */
+export function remoteMessage(message: { data?: unknown; notification?: unknown }): RemoteMessage {
+  const part = message.notification ? notificationPart(message.notification) : undefined;
+  return { data: textMap(message.data), ...(part ? { notification: part } : {}) };
 }
 
 /** The title and body of a notification part, when it is an object; other members are dropped. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  addresses,
   clearDebugLog,
   clearMessages,
   currentMessage,
@@ -11,6 +12,7 @@ import {
   showMessage,
   waitingMessages,
 } from '../framework';
+import { resetAppState, setAppState } from '../test/app_state';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { firebaseFakes } from '../test/firebase_mocks';
 import { FirebaseMessagingService, TOKEN_WAIT_MS } from './firebase_messaging_service';
@@ -26,6 +28,10 @@ function fakeMessaging(overrides: Partial<Messaging> = {}) {
     }),
     getToken: jest.fn(async () => 'token-1'),
     deleteToken: jest.fn(async () => {}),
+    isHeadless: jest.fn(async () => false),
+    getInitialNotification: jest.fn(async () => null),
+    onNotificationOpenedApp: jest.fn(() => () => {}),
+    onTokenRefresh: jest.fn(() => () => {}),
     ...overrides,
   };
   const deliver = (message: RemoteMessage) => handlers.forEach((h) => h(message));
@@ -244,5 +250,97 @@ describe('getToken', () => {
     firebaseFakes().app.state.configured = false;
     await expect(new FirebaseMessagingService().getToken()).resolves.toBeNull();
     expect(debugLogLines()[0]).toMatch(/^Error getting FCM token: /);
+  });
+});
+
+describe('a start in the background for a push', () => {
+  it.each([
+    ['the headless flag', true, 'background'],
+    ['the app state alone', false, 'background'],
+    ['the headless flag, the state not yet known', true, 'unknown'],
+  ] as const)('asks nothing until the app is first active (%s)', async (_what, headless, state) => {
+    resetAppState(state);
+    const { messaging, deliver } = fakeMessaging({ isHeadless: jest.fn(async () => headless) });
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
+    // Foreground messages are listened for from the start all the same.
+    expect(messaging.onMessage).toHaveBeenCalledTimes(1);
+    deliver({ data: { order_id: '4' } });
+    expect(debugLogLines()).toContain('Got a message whilst in the foreground!');
+
+    await act(async () => setAppState('inactive'));
+    expect(messaging.requestPermission).not.toHaveBeenCalled();
+    await act(async () => setAppState('active'));
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(debugLogLines()).toContain('User granted permission');
+
+    // Only the first time.
+    await act(async () => setAppState('background'));
+    await act(async () => setAppState('active'));
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a request that fails later, without an unhandled rejection', async () => {
+    resetAppState('background');
+    const { messaging } = fakeMessaging({
+      requestPermission: jest.fn(async () => {
+        throw new Error('no Activity');
+      }),
+    });
+    await new FirebaseMessagingService(messaging).initialize();
+    await act(async () => setAppState('active'));
+    expect(debugLogLines()).toContain(
+      'Push messaging permission request failed: Error: no Activity',
+    );
+  });
+
+  it('asks at once when the app is in the foreground', async () => {
+    const { messaging } = fakeMessaging();
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a tap on a system notification', () => {
+  beforeEach(() => addresses.reset());
+
+  it.each([
+    ['an order id', { order_id: '12' }, '/orders/12'],
+    ['an order id to be encoded', { order_id: 'A/7' }, '/orders/A%2F7'],
+    ['no order id', { kind: 'news' }, '/notifications'],
+    ['an empty order id', { order_id: ' ' }, '/notifications'],
+  ])('that started the app, with %s, waits for the splash to open %s', async (_w, data, path) => {
+    const { messaging } = fakeMessaging({
+      getInitialNotification: jest.fn(async () => ({ data, notification: { title: 'Shipped' } })),
+    });
+    const open = jest.spyOn(addresses, 'open');
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(open).toHaveBeenCalledWith(path);
+  });
+
+  it('while the app is in the background opens the order', async () => {
+    let tapped: ((m: RemoteMessage) => void) | undefined;
+    const { messaging } = fakeMessaging({
+      onNotificationOpenedApp: jest.fn((handler) => {
+        tapped = handler;
+        return () => {};
+      }),
+    });
+    const open = jest.spyOn(addresses, 'open').mockImplementation(() => {});
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(open).not.toHaveBeenCalled();
+    tapped?.({ data: { order_id: '3' } });
+    expect(open).toHaveBeenCalledWith('/orders/3');
+  });
+
+  it('a failing read of the first notification keeps the start going', async () => {
+    const { messaging } = fakeMessaging({
+      getInitialNotification: jest.fn(() => Promise.reject(new Error('no intent'))),
+    });
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(debugLogLines()).toContain(
+      'Error reading the notification that opened the app: Error: no intent',
+    );
   });
 });

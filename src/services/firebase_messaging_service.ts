@@ -1,4 +1,7 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import {
+  addresses,
   debugLog,
   navigation,
   replaceWaiting,
@@ -36,6 +39,8 @@ export const BANNERS_WAITING_MAX = 2;
 
 /** How many pushes each waiting banner stands for. */
 const pushesOf = new WeakMap<TransientMessage, number>();
+/** The data key of the server's pushes that names the order a push is about. */
+export const ORDER_ID_KEY = 'order_id';
 
 /** The log's `{key: value, ...}` form; absent members are left out. */
 function textForm(map: Record<string, string | undefined>): string {
@@ -57,18 +62,63 @@ export class FirebaseMessagingService {
     this.messaging = messaging;
   }
 
+  /**
+   * Subscribes to foreground messages and notification taps, opens the notification that started
+   * the app, and asks for the permission. A run started in the background for a push has no
+   * screen to ask from: it asks when the app first comes to the foreground.
+   */
   async initialize(): Promise<void> {
-    try {
-      const status = await this.messaging.requestPermission(PERMISSION_OPTIONS);
-      if (status === 'authorized') debugLog('User granted permission');
-      else if (status === 'provisional') debugLog('User granted provisional permission');
-      else debugLog('User declined or has not accepted permission');
-    } finally {
-      // Foreground messages are shown whatever the answer, and even when asking failed: Android
-      // starts a run in the background for a push, with no screen to ask from, and the same run
-      // goes on when the app is opened. The subscription lasts the whole run.
-      this.messaging.onMessage((message) => this._onForegroundMessage(message));
+    // Foreground messages are shown whatever the answer, and even when asking fails. The
+    // subscriptions last the whole run: a run started for a push goes on when the app is opened.
+    this.messaging.onMessage((message) => this._onForegroundMessage(message));
+    this.messaging.onNotificationOpenedApp((message) => this._openFromNotification(message));
+    await this._openInitialNotification();
+    if (await this._inForeground()) {
+      await this._askPermission();
+      return;
     }
+    debugLog('Started in the background: the permission is asked when the app is opened');
+    const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      this._askPermission().catch((error: unknown) => {
+        debugLog(`Push messaging permission request failed: ${describeError(error)}`);
+      });
+    });
+  }
+
+  private async _inForeground(): Promise<boolean> {
+    let headless = false;
+    try {
+      headless = await this.messaging.isHeadless();
+    } catch {
+      // Unknown: the app state alone decides.
+    }
+    return !headless && AppState.currentState === 'active';
+  }
+
+  private async _askPermission(): Promise<void> {
+    const status = await this.messaging.requestPermission(PERMISSION_OPTIONS);
+    if (status === 'authorized') debugLog('User granted permission');
+    else if (status === 'provisional') debugLog('User granted provisional permission');
+    else debugLog('User declined or has not accepted permission');
+  }
+
+  private async _openInitialNotification(): Promise<void> {
+    try {
+      const initial = await this.messaging.getInitialNotification();
+      if (initial) this._openFromNotification(initial);
+    } catch (error) {
+      debugLog(`Error reading the notification that opened the app: ${describeError(error)}`);
+    }
+  }
+
+  /** A tapped system notification opens its order's details, or the notification centre; after
+   * the splash and the sign-in, as an address opened directly does. */
+  private _openFromNotification(message: RemoteMessage): void {
+    const orderId = message.data[ORDER_ID_KEY]?.trim();
+    debugLog(`Opened from a notification: ${textForm(message.data)}`);
+    addresses.open(orderId ? `/orders/${encodeURIComponent(orderId)}` : '/notifications');
   }
 
   /** The push token, or null when there is none; never fails. */

@@ -18,6 +18,12 @@ export interface FakeMessagingState {
   deletedTokens: string[];
   deleteError: Error | null;
   handlers: Set<(message: Message) => void>;
+  /** Whether this run was started in the background for a push (no Activity). */
+  headless: boolean;
+  /** The notification whose tap started the app; handed out once, as on a device. */
+  initialNotification: Message | null;
+  openedHandlers: Set<(message: Message) => void>;
+  tokenHandlers: Set<(token: string) => void>;
 }
 
 export interface FakeCrashlyticsState {
@@ -67,7 +73,20 @@ jest.mock('@react-native-firebase/messaging', () => {
     deletedTokens: [],
     deleteError: null,
     handlers: new Set(),
+    headless: false,
+    initialNotification: null,
+    openedHandlers: new Set(),
+    tokenHandlers: new Set(),
   };
+  const subscribe =
+    <T>(set: Set<(value: T) => void>) =>
+    (_m: unknown, handler: (value: T) => void) => {
+      const entry = (value: T) => handler(value);
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    };
   const instance = { app: { name: '[DEFAULT]' } };
   const appModule = jest.requireMock('@react-native-firebase/app') as {
     getApp: () => unknown;
@@ -97,6 +116,14 @@ jest.mock('@react-native-firebase/messaging', () => {
       if (state.tokenError) throw state.tokenError;
       return state.token;
     }),
+    getIsHeadless: jest.fn(async () => state.headless),
+    getInitialNotification: jest.fn(async () => {
+      const message = state.initialNotification;
+      state.initialNotification = null;
+      return message;
+    }),
+    onNotificationOpenedApp: jest.fn(subscribe(state.openedHandlers)),
+    onTokenRefresh: jest.fn(subscribe(state.tokenHandlers)),
     deleteToken: jest.fn(async () => {
       if (state.deleteError) throw state.deleteError;
       if (state.token !== null) {
@@ -109,6 +136,15 @@ jest.mock('@react-native-firebase/messaging', () => {
       emit(message: Message) {
         for (const handler of [...state.handlers]) handler(message);
       },
+      /** A tap on a system notification while the app runs in the background. */
+      open(message: Message) {
+        for (const handler of [...state.openedHandlers]) handler(message);
+      },
+      /** The platform hands out a new registration token. */
+      refreshToken(token: string) {
+        state.token = token;
+        for (const handler of [...state.tokenHandlers]) handler(token);
+      },
       reset() {
         state.permission = AuthorizationStatus.AUTHORIZED;
         state.permissionError = null;
@@ -118,6 +154,10 @@ jest.mock('@react-native-firebase/messaging', () => {
         state.deletedTokens = [];
         state.deleteError = null;
         state.handlers.clear();
+        state.headless = false;
+        state.initialNotification = null;
+        state.openedHandlers.clear();
+        state.tokenHandlers.clear();
       },
     },
   };
@@ -168,7 +208,11 @@ export function firebaseFakes() {
     .__fake;
   const messaging = (
     jest.requireMock('@react-native-firebase/messaging') as {
-      __fake: Fake<FakeMessagingState> & { emit(message: Message): void };
+      __fake: Fake<FakeMessagingState> & {
+        emit(message: Message): void;
+        open(message: Message): void;
+        refreshToken(token: string): void;
+      };
     }
   ).__fake;
   const crashlytics = (

@@ -1,6 +1,7 @@
 // Shared Jest setup for the app's tests.
 import './firebase_mocks';
 import './storage_mocks';
+import './app_state';
 
 import { configure } from '@testing-library/react-native';
 

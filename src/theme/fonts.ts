@@ -1,11 +1,9 @@
-import { useFonts } from 'expo-font';
+// On Android the seven faces are embedded in the APK (the expo-font plugin's list in
+// app.config.js) under the family names the styles use, so text has its face from the first
+// frame and nothing is registered at run time. The web build declares its faces itself.
 
-import { appFonts } from './app_theme';
-
-/** Loads the faces the app draws; screens render at once and text takes its face when it is ready. */
-export function useAppFonts(): void {
-  useFonts(appFonts);
-}
+/** Nothing to load on Android: the faces ship with the app. */
+export function useAppFonts(): void {}
 
 /** The faces are packaged with the app: nothing to fetch ahead. */
 export function downloadFirstScreenFaces(): void {}

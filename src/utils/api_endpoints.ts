@@ -17,6 +17,7 @@ export class ApiEndpoints {
 
   static readonly login = '/auth/login';
   static readonly logout = '/auth/logout';
+  static readonly pushToken = '/auth/push-token';
   static readonly orders = '/orders';
   static readonly statuses = '/statuses';
   static readonly notifications = '/notifications';

@@ -30,7 +30,8 @@ const stored = () => AsyncStorage.getItem('is_dark_mode');
 const switchOf = () => screen.getByTestId('settings.darkMode.switch');
 
 function expectShowing(isDark: boolean) {
-  expect(switchOf()).toHaveProp('value', isDark);
+  // Android's native switch takes its state as `on`.
+  expect(switchOf()).toHaveProp('on', isDark);
   const icon = isDark ? 'dark_mode' : 'light_mode';
   const other = isDark ? 'light_mode' : 'dark_mode';
   expect(glyphOf(screen.getByTestId(`settings.darkMode.icon.${icon}`))).toEqual({

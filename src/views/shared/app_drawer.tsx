@@ -335,11 +335,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   itemLabel: { flex: 1 },
+  // Minimum sizes: the count's text grows with the system font scale and the pill with it.
   countBadge: {
     minWidth: 22,
-    height: 22,
-    borderRadius: 11,
+    minHeight: 22,
+    borderRadius: 999,
     paddingHorizontal: 6,
+    paddingVertical: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

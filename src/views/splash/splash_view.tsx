@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { useController } from '../../framework';
+import { hideNativeSplash, useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { CircularSpinner } from '../widgets/loading_button';
 
@@ -88,6 +88,13 @@ export function SplashView() {
     run.start();
     return () => run.stop();
   }, [_controller, start]);
+
+  // Drawn in full (background and rise measured): the system's splash can go. The page's splash
+  // on the web stays until the first route is drawn.
+  const drawn = screen !== null && contentHeight > 0;
+  useEffect(() => {
+    if (drawn) hideNativeSplash();
+  }, [drawn]);
 
   const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
   // Starts 20 % of its own height below its place and rises into it.
