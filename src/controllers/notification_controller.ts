@@ -2,9 +2,10 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { NotificationModel } from '../models/notification_model';
-import { failureText } from '../services/api_service';
+import { failureText, isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { errorText } from '../utils/errors';
+import { staleLine, type FetchFailure } from '../utils/shown_time';
 import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
 
 /** The notification centre: the customer's notifications and the server's unread count. */
@@ -17,7 +18,14 @@ export class NotificationController extends Controller {
   loadError: string | null = null;
   /** True while a list fetch runs. */
   isFetching = false;
+  /** When the kept copy shown was fetched; null while the list shown is the server's. */
+  keptAt: number | null = null;
+  /** How the last list fetch failed; null once one succeeded. */
+  fetchFailure: FetchFailure | null = null;
   readonly appRepo: AppRepo;
+  /** When the list shown was fetched from the server, once it has been. */
+  private _fetchedAt: number | null = null;
+  private _countFetched = false;
 
   constructor(appRepo: AppRepo = registry.find(AppRepo)) {
     super();
@@ -26,12 +34,42 @@ export class NotificationController extends Controller {
       unreadCount: observable,
       loadError: observable,
       isFetching: observable,
+      keptAt: observable,
+      fetchFailure: observable,
     });
   }
 
   override onInit(): void {
     void this.fetchNotifications();
     void this.fetchUnreadCount();
+    void this._showKept();
+  }
+
+  /** The line over a kept copy after a failed fetch, at time `now`; null otherwise. */
+  staleLine(now: number): string | null {
+    if (this.keptAt === null || this.fetchFailure === null) return null;
+    return staleLine('notifications', this.fetchFailure, this.keptAt, now);
+  }
+
+  /** Shows the list and count kept from an earlier fetch until the server's take their place. */
+  private async _showKept(): Promise<void> {
+    const kept = await this.appRepo.kept.loadNotifications();
+    if (kept === null || this._fetchedAt !== null) return;
+    runInAction(() => {
+      this.notifications.replace(kept.notifications);
+      if (!this._countFetched) this.unreadCount = kept.unreadCount;
+      this.keptAt = kept.fetchedAt;
+    });
+  }
+
+  /** Keeps what the server sent last, for reading without a network. */
+  private _keep(): void {
+    if (this._fetchedAt === null) return;
+    void this.appRepo.kept.keepNotifications({
+      fetchedAt: this._fetchedAt,
+      notifications: this.notifications.slice(),
+      unreadCount: this.unreadCount,
+    });
   }
 
   async fetchNotifications(): Promise<void> {
@@ -42,15 +80,20 @@ export class NotificationController extends Controller {
       const response = await this.appRepo.getNotifications();
       if (response.statusCode !== 200) return;
       const list = decodeNotifications(response.data);
+      this._fetchedAt = Date.now();
       runInAction(() => {
         this.notifications.replace(list);
         this.loadError = null;
+        this.fetchFailure = null;
+        this.keptAt = null;
       });
+      this._keep();
     } catch (error) {
       debugLog(`Error fetching notifications: ${errorText(error)}`);
       // A failed fetch must not pass for "No notifications": the screen offers "Retry".
       runInAction(() => {
         this.loadError = failureText(error);
+        this.fetchFailure = isUnreachable(error) ? 'unreachable' : 'server';
       });
     } finally {
       runInAction(() => {
@@ -71,9 +114,11 @@ export class NotificationController extends Controller {
       const response = await this.appRepo.getUnreadNotificationCount();
       if (response.statusCode !== 200) return;
       const count = decodeCount(response.data);
+      this._countFetched = true;
       runInAction(() => {
         this.unreadCount = count;
       });
+      this._keep();
     } catch (error) {
       debugLog(`Error fetching unread count: ${errorText(error)}`);
     }

@@ -23,6 +23,7 @@ import {
 } from '../utils/json';
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
+import { KeptCopies } from './kept_copies';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { SessionEnder } from './session_ender';
 
@@ -68,6 +69,12 @@ export class AppRepo extends Controller {
   /** Settles when the start-up restore has finished, whether it succeeded or not. */
   readonly restoreDone: Promise<void>;
   private _restoreFinished!: () => void;
+  /** Order details and notifications kept for reading without a network. */
+  readonly kept: KeptCopies = new KeptCopies({
+    prefs: () => this._requirePrefs(),
+    userId: () => this._storedUserId(),
+    signOuts: () => this._signOuts,
+  });
 
   constructor(apiService: ApiService = registry.find(ApiService)) {
     super();
@@ -203,6 +210,7 @@ export class AppRepo extends Controller {
     this.apiService.setUserToken(null);
     await removeStoredSession(prefs);
     await prefs.remove(LAST_ORDERS_KEY);
+    await KeptCopies.removeAll(prefs);
     void clearImageCaches().catch((error: unknown) =>
       debugLog(`Error clearing the photo caches: ${errorText(error)}`),
     );
@@ -303,11 +311,13 @@ export class AppRepo extends Controller {
       } catch (error) {
         debugLog(`Error loading stored orders: ${errorText(error)}`);
         await prefs.remove(LAST_ORDERS_KEY);
+        await KeptCopies.removeAll(prefs);
         return null;
       }
       const userId = await this._storedUserId();
       if (userId === null || String(userId) !== String(entry.userId)) {
         await prefs.remove(LAST_ORDERS_KEY);
+        await KeptCopies.removeAll(prefs);
         return null;
       }
       debugLog(`Loaded stored orders: ${entry.orders.length}`);

@@ -15,6 +15,7 @@ import {
   type FakeAppRepo,
 } from '../../test/fake_app_repo';
 import { orderJson } from '../../test/factories';
+import { tr } from '../../framework';
 import { registry, renderWithApp, resetApp } from '../../test/render';
 import { AppTheme } from '../../theme/app_theme';
 import { HomeView } from './home_view';
@@ -94,11 +95,12 @@ describe('freshness line', () => {
     expect(cardIds()).toEqual(['1', '2', '3']);
   });
 
-  it('is absent while no list was ever fetched', async () => {
+  it('is absent while no list was ever fetched; the failure says why the list is empty', async () => {
     repo.getOrders.mockRejectedValueOnce(failWith('noServerConnection'));
     await renderHome();
-    expect(screen.getByText('No orders found')).toBeOnTheScreen();
     expect(screen.queryByTestId('orders.freshness')).toBeNull();
+    expect(screen.queryByText('No orders found')).toBeNull();
+    expect(screen.getByTestId('orders.failure.text')).toHaveTextContent(tr('noServerConnection'));
   });
 });
 
