@@ -114,7 +114,7 @@ test('on a new device a failed first load says why the list is empty, and Retry 
     (route) => route.abort('connectionrefused'),
   );
   await app.signIn(customers.withOrders);
-  await expect(page.getByTestId('orders.failure.text')).toHaveText(NO_CONNECTION);
+  await expect(app.home.failureText).toHaveText(NO_CONNECTION);
   await expect(app.home.empty).toHaveCount(0);
   expect(await kept(page, 'last_orders')).toBeNull();
 
@@ -123,19 +123,19 @@ test('on a new device a failed first load says why the list is empty, and Retry 
   await goOffline(page);
   await page.reload();
   await app.home.expectShown();
-  await expect(page.getByTestId('orders.failure.text')).toHaveText(NO_CONNECTION);
+  await expect(app.home.failureText).toHaveText(NO_CONNECTION);
   await expect(page.getByText('No orders found')).toHaveCount(0);
 
   await page.unroute(isServerData);
-  await page.getByTestId('orders.failure.retry').click();
+  await app.home.retry.click();
   await expect(app.home.card(first.id)).toBeVisible();
-  await expect(page.getByTestId('orders.failure')).toHaveCount(0);
+  await expect(app.home.failure).toHaveCount(0);
 });
 
 test('a customer without orders still sees "No orders found"', async ({ page, app }) => {
   await app.signIn(customers.withoutOrders);
   await expect(app.home.empty).toBeVisible();
-  await expect(page.getByTestId('orders.failure')).toHaveCount(0);
+  await expect(app.home.failure).toHaveCount(0);
 });
 
 test('sign-out removes the kept details, notifications and photos', async ({ page, app }) => {

@@ -167,9 +167,13 @@ test.describe('a long list while its answer is still arriving', () => {
       // The request's time-out ends the wait.
       await app.messages.expectMessage('Error', 'Failed to fetch orders');
       await expect(app.home.cards).toHaveCount(0);
-      await expect(app.home.empty).toBeVisible();
+      // Nothing was ever fetched whole: the reason, not "No orders found".
+      await expect(app.home.failureText).toHaveText(
+        'The server took too long to answer. Please try again.',
+      );
+      await expect(app.home.empty).toHaveCount(0);
       await faults.clear();
-      await app.home.reload.click();
+      await app.home.retry.click();
       await expect(app.home.card(orders[0].id)).toBeVisible();
     } finally {
       await faults.clear();
