@@ -1,8 +1,8 @@
 // The first photo of each kept order, for reading it without a network: in the browser's Cache
 // Storage, which (unlike its HTTP cache) the app can empty at sign-out.
-import type { KeptPhotos } from './kept_photos';
+import type { KeptPhotos } from './kept_photos_types';
 
-export type { KeptPhotos } from './kept_photos';
+export type { KeptPhotos } from './kept_photos_types';
 
 const CACHE = 'marovia-kept-photos';
 /** A photo larger than this is not kept: twenty of them stay within a few megabytes. */
