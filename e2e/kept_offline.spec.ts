@@ -157,3 +157,51 @@ test('sign-out removes the kept details, notifications and photos', async ({ pag
   expect(await kept(page, 'kept_notifications')).toBeNull();
   expect(await keptPhotoCount(page)).toBe(0);
 });
+
+test('the forty-order customer: the 20 orders opened last are kept, within a few megabytes', async ({
+  page,
+  app,
+}, testInfo) => {
+  const orders = await companyApi.orders(customers.fleet);
+  const opened = orders.slice(0, 21);
+  await page.setViewportSize({ width: 412, height: 2400 });
+  await app.signIn(customers.fleet);
+  await expect(app.home.card(orders[0].id)).toBeVisible();
+  const details = new DetailsPage(page);
+  for (const order of opened) {
+    await app.home.search.fill(order.VIN);
+    await app.home.card(order.id).click();
+    await details.expectLoaded();
+    await expect.poll(() => kept(page, 'kept_details')).toContain(`"VIN":"${order.VIN}"`);
+    await details.back.click();
+    await app.home.expectShown();
+  }
+  await app.home.search.fill('');
+  await app.home.bell.click();
+  await expect.poll(() => kept(page, 'kept_notifications')).not.toBeNull();
+  const withPhotos = opened.slice(1).filter((o) => String(o.images ?? '').trim() !== '');
+  await expect.poll(() => keptPhotoCount(page)).toBe(withPhotos.length);
+
+  const keptDetails = (await kept(page, 'kept_details'))!;
+  expect(keptDetails).not.toContain(`"VIN":"${opened[0].VIN}"`);
+  for (const order of opened.slice(1)) expect(keptDetails).toContain(`"VIN":"${order.VIN}"`);
+
+  // Bytes as the browser stores them: two a character in its storage, the photos as they are.
+  const sizes = await page.evaluate(async () => {
+    const text = (key: string) => (localStorage.getItem(key) ?? '').length * 2;
+    const cache = await caches.open('marovia-kept-photos');
+    let photos = 0;
+    for (const request of await cache.keys()) {
+      photos += (await (await cache.match(request))!.blob()).size;
+    }
+    return {
+      details: text('kept_details'),
+      notifications: text('kept_notifications'),
+      photos,
+      lastOrders: text('last_orders'),
+    };
+  });
+  testInfo.annotations.push({ type: 'kept bytes', description: JSON.stringify(sizes) });
+  console.log(`kept for the forty-order customer: ${JSON.stringify(sizes)}`);
+  expect(sizes.details + sizes.notifications + sizes.photos).toBeLessThan(4 * 1024 * 1024);
+});
