@@ -229,6 +229,20 @@ describe('notifications', () => {
     expect(last.fetchedAt).toBe(TODAY);
   });
 
+  it.each([
+    ['one notification', (c: NotificationController) => c.markAsRead('9')],
+    ['all of them', (c: NotificationController) => c.markAllAsRead()],
+  ])('marking %s read keeps the list read, with the lower count', async (_, mark) => {
+    repo.getNotifications.mockResolvedValueOnce(serverList);
+    repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 1 }));
+    const c = centre();
+    await flush();
+    await mark(c);
+    const last = repo.kept.keepNotifications.mock.calls.at(-1)![0];
+    expect(last.notifications.map((x) => [x.id, x.isRead])).toEqual([['9', true]]);
+    expect(last.unreadCount).toBe(0);
+  });
+
   it('a kept count never replaces one the server already sent', async () => {
     const list = deferred<FakeResponse>();
     repo.getNotifications.mockReturnValueOnce(list.promise);

@@ -138,6 +138,8 @@ export class NotificationController extends Controller {
         this.unreadCount -= 1;
       });
     }
+    // A later start without a network shows it read too.
+    this._keep();
     try {
       await this.appRepo.markNotificationAsRead(id);
     } catch (error) {
@@ -153,6 +155,7 @@ export class NotificationController extends Controller {
     runInAction(() => {
       this.unreadCount = 0;
     });
+    this._keep();
     try {
       await this.appRepo.markAllNotificationsAsRead();
     } catch (error) {
