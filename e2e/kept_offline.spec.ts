@@ -35,7 +35,7 @@ const shownPhoto = (details: DetailsPage, index: number) =>
       local: img.currentSrc.startsWith('blob:'),
     }));
 
-test("offline from the start, a kept order's details and first photo show with the offline line; Retry brings the live ones back", async ({
+test("offline from the start, a kept order's card opens its details and first photo with the offline line; Retry brings the live ones back", async ({
   page,
   app,
 }) => {
@@ -43,14 +43,18 @@ test("offline from the start, a kept order's details and first photo show with t
   const order = orders.find((o) => String(o.images ?? '').includes(','))!;
   const other = orders.find((o) => o.id !== order.id)!;
   await app.signIn(customers.withOrders);
-  await page.goto(`/orders/${order.id}`);
+  await expect.poll(() => kept(page, 'last_orders')).toContain(other.VIN);
+  await app.home.card(order.id).click();
   const details = new DetailsPage(page);
   await details.expectLoaded();
   await expect.poll(() => kept(page, 'kept_details')).toContain(order.VIN);
   await expect.poll(() => keptPhotoCount(page)).toBe(1);
+  await details.back.click();
 
   await goOffline(page);
   await page.reload();
+  await expect(app.home.offline).toBeVisible();
+  await app.home.card(order.id).click();
   await details.expectLoaded();
   await expect(details.title).toHaveText(`${order.year} ${order.make} ${order.model}`);
   await expect(page.getByTestId('details.stale.text')).toHaveText(
@@ -62,10 +66,12 @@ test("offline from the start, a kept order's details and first photo show with t
   await expect(details.photo(1)).toHaveCount(0);
 
   // An order never opened on this device has nothing kept: the failure and Retry.
-  await page.goto(`/orders/${other.id}`);
+  await details.back.click();
+  await app.home.card(other.id).click();
   await expect(details.failureText).toHaveText(NO_CONNECTION);
+  await details.failureBack.click();
 
-  await page.goto(`/orders/${order.id}`);
+  await app.home.card(order.id).click();
   await expect(page.getByTestId('details.stale.text')).toBeVisible();
   await page.unroute(isServerData);
   await page.getByRole('button', { name: 'Retry loading tracking' }).click();
