@@ -108,7 +108,7 @@ test.describe('with the orders endpoint failing @shared', () => {
     await devApi.clearFaults();
   });
 
-  test('a 500 answer shows "Failed to fetch orders" and the empty state to retry from', async ({
+  test('a 500 answer shows "Failed to fetch orders" and, with nothing fetched before, the reason to retry from', async ({
     app,
   }) => {
     const orders = await companyApi.orders(customers.withOrders);
@@ -116,10 +116,12 @@ test.describe('with the orders endpoint failing @shared', () => {
 
     await app.signIn(customers.withOrders);
     await app.messages.expectMessage('Error', 'Failed to fetch orders');
-    await expect(app.home.empty).toBeVisible();
+    // Not "No orders found": the customer has orders, the server failed.
+    await expect(app.home.failureText).toBeVisible();
+    await expect(app.home.empty).toHaveCount(0);
 
-    // The fault was for one answer only: "Reload" now gets the orders.
-    await app.home.reload.click();
+    // The fault was for one answer only: "Retry" now gets the orders.
+    await app.home.retry.click();
     await expect(app.home.card(orders[0].id)).toBeVisible();
   });
 });
