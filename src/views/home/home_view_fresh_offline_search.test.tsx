@@ -151,3 +151,31 @@ describe('search', () => {
     expect(screen.queryByTestId('orders.no_match')).toBeNull();
   });
 });
+
+describe('an empty list', () => {
+  it.each([
+    ['a customer without orders', ok({ vehicles: [] }), null, 'No orders found'],
+    [
+      'a failed fetch over an empty list kept earlier',
+      failWith('noServerConnection'),
+      { userId: 7, fetchedAt: START - MIN, orders: [] },
+      'No orders found',
+    ],
+    ['a failed first fetch with nothing kept', failWith('noServerConnection'), null, null],
+  ])('for %s', async (_, answer, keptList, emptyText) => {
+    if (answer instanceof Error) repo.getOrders.mockRejectedValueOnce(answer);
+    else repo.getOrders.mockResolvedValueOnce(answer);
+    repo.loadLastOrders.mockResolvedValueOnce(keptList);
+    await renderHome();
+    if (emptyText === null) {
+      expect(screen.queryByTestId('orders.empty')).toBeNull();
+      expect(screen.getByTestId('orders.failure.text')).toHaveTextContent(tr('noServerConnection'));
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: vehicles(2) }));
+      await act(async () => fireEvent.press(screen.getByTestId('orders.failure.retry')));
+      expect(cardIds()).toEqual(['1', '2']);
+    } else {
+      expect(screen.getByTestId('orders.empty')).toHaveTextContent(new RegExp(emptyText));
+      expect(screen.queryByTestId('orders.failure')).toBeNull();
+    }
+  });
+});
