@@ -108,7 +108,7 @@ test.describe('with the orders endpoint failing @shared', () => {
     await devApi.clearFaults();
   });
 
-  test('a 500 answer shows "Failed to fetch orders" and the empty state to retry from', async ({
+  test('a 500 answer shows "Failed to fetch orders" and, with nothing fetched before, the reason to retry from', async ({
     app,
   }) => {
     const orders = await companyApi.orders(customers.withOrders);
@@ -116,10 +116,12 @@ test.describe('with the orders endpoint failing @shared', () => {
 
     await app.signIn(customers.withOrders);
     await app.messages.expectMessage('Error', 'Failed to fetch orders');
-    await expect(app.home.empty).toBeVisible();
+    // Not "No orders found": the customer has orders, the server failed.
+    await expect(app.home.failureText).toBeVisible();
+    await expect(app.home.empty).toHaveCount(0);
 
-    // The fault was for one answer only: "Reload" now gets the orders.
-    await app.home.reload.click();
+    // The fault was for one answer only: "Retry" now gets the orders.
+    await app.home.retry.click();
     await expect(app.home.card(orders[0].id)).toBeVisible();
   });
 });
@@ -167,9 +169,13 @@ test.describe('a long list while its answer is still arriving', () => {
       // The request's time-out ends the wait.
       await app.messages.expectMessage('Error', 'Failed to fetch orders');
       await expect(app.home.cards).toHaveCount(0);
-      await expect(app.home.empty).toBeVisible();
+      // Nothing was ever fetched whole: the reason, not "No orders found".
+      await expect(app.home.failureText).toHaveText(
+        'The server took too long to answer. Please try again.',
+      );
+      await expect(app.home.empty).toHaveCount(0);
       await faults.clear();
-      await app.home.reload.click();
+      await app.home.retry.click();
       await expect(app.home.card(orders[0].id)).toBeVisible();
     } finally {
       await faults.clear();

@@ -44,6 +44,15 @@ async function serveFixedNotifications(page: Page): Promise<void> {
   );
 }
 
+/** No live share link: the sharing journeys share the same orders on the shared server. */
+async function serveNoShareLinks(page: Page): Promise<void> {
+  await page.route(/\/api\/orders\/\d+\/share$/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ json: { share: { active: false, expires_at: null } } })
+      : route.fallback(),
+  );
+}
+
 /** What moves on its own and is covered in the pictures: the splash spinner. */
 function moving(page: Page, screen: ScreenName): Locator[] {
   // The spinner's still box, not the turning spinner, whose bounds change as it turns.
@@ -97,6 +106,7 @@ for (const theme of themes) {
 
     test('the signed-in screens look as drawn', async ({ page, app }) => {
       await serveFixedNotifications(page);
+      await serveNoShareLinks(page);
       await tourSignedIn(page, app, snap(page));
     });
   });

@@ -4,6 +4,7 @@ import type { RunningServer } from './app';
 import { openDatabase, Store } from './db';
 import { DEMO_PHONES, seed } from './seed';
 import { INVALID_LINK, MAX_LIVE_LINKS, publicTracking, ShareStore, trackingPage } from './share';
+import { supportContact } from './support_contact';
 import { call, dumpDatabase, PASSWORD, signIn, start, tempDataDir } from './test_support';
 
 const A = DEMO_PHONES.withOrders;
@@ -272,6 +273,15 @@ describe('links that no longer work', () => {
     const page = await publicly(link);
     expect(page.status).toBe(404);
     expect(page.text).toContain(INVALID_LINK);
+  });
+
+  it('says on the "no longer valid" page who to ask, with the support contact as links', async () => {
+    const page = await publicly('A'.repeat(43));
+    expect(page.text).toContain('Ask the person who sent it for a new link');
+    expect(page.text).toContain(
+      `<a href="mailto:${supportContact.email}">${supportContact.email}</a>`,
+    );
+    expect(page.text).toContain(`href="tel:${supportContact.phone.replaceAll(' ', '')}"`);
   });
 
   it('answers a live link with one character changed as unknown', async () => {

@@ -10,6 +10,7 @@ import { HttpError, parseId, sendJson } from './http';
 import type { JsonOut } from './json_text';
 import { readStoredImage } from './photos';
 import { storagePathsOf } from './seed';
+import { supportContact } from './support_contact';
 
 export const DEFAULT_SHARE_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const INVALID_LINK = 'This tracking link is no longer valid.';
@@ -330,9 +331,14 @@ export function trackingPage(t: PublicTracking): string {
   );
 }
 
+const { phone, email, openingHours } = supportContact;
 const INVALID_PAGE = page(
   'Marovia tracking',
-  `<p class="brand">MAROVIA</p><h1 data-testid="share.invalid">${INVALID_LINK}</h1>`,
+  `<p class="brand">MAROVIA</p><h1 data-testid="share.invalid">${INVALID_LINK}</h1>` +
+    '<p data-testid="share.invalid.help">It may have expired, or sharing was stopped. ' +
+    'Ask the person who sent it for a new link, or contact Marovia support: ' +
+    `<a href="mailto:${email}">${email}</a> or <a href="tel:${phone.replaceAll(' ', '')}">${phone}</a>` +
+    ` (${openingHours}).</p>`,
 );
 
 const STYLES = `
@@ -342,6 +348,7 @@ main{max-width:640px;margin:0 auto;padding:16px}
 .brand{letter-spacing:.3em;font-weight:700;font-size:13px;color:#9CA3AF;margin:0 0 8px}
 h1{font-size:24px;margin:0 0 4px}
 h2{font-size:18px;margin:24px 0 8px}
+a{color:#60A5FA}
 .vin{color:#BDBDBD;margin:0 0 16px}
 .photos{display:flex;overflow-x:auto;scroll-snap-type:x mandatory;gap:8px;margin:0 -16px 16px;padding:0 16px}
 .photos img{flex:0 0 100%;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;border-radius:12px;scroll-snap-align:center;background:#212121}

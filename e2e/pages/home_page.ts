@@ -30,6 +30,16 @@ export class HomePage {
   get reload(): Locator {
     return this.page.getByTestId('orders.reload');
   }
+  /** A failed load with nothing to show: its reason and "Retry". */
+  get failure(): Locator {
+    return this.page.getByTestId('orders.failure');
+  }
+  get failureText(): Locator {
+    return this.page.getByTestId('orders.failure.text');
+  }
+  get retry(): Locator {
+    return this.page.getByTestId('orders.failure.retry');
+  }
   get cards(): Locator {
     return this.page.getByTestId(cardId);
   }

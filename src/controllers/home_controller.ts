@@ -10,11 +10,12 @@ import {
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { OrderSearchIndex } from '../models/order_search';
-import { isUnreachable } from '../services/api_service';
+import { failureText, isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { NotificationController } from './notification_controller';
 import type { LastOrders } from '../services/last_orders';
 import { errorText } from '../utils/errors';
+import { shownTime, staleLine } from '../utils/shown_time';
 import {
   decodeJson,
   isJsonObject,
@@ -38,20 +39,8 @@ export const FIRST_PAGE = 20;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Local time of day ("10:42"), with the date in front when it is not the day of `now`. */
-export function shownTime(at: number, now: number): string {
-  const date = new Date(at);
-  const today = new Date(now);
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
-  if (date.toDateString() === today.toDateString()) return time;
-  const year = date.getFullYear() === today.getFullYear() ? '' : ` ${date.getFullYear()}`;
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}${year}, ${time}`;
-}
-
+export { shownTime };
 /** "Updated just now", "Updated 5 min ago", … for a list fetched at `at`. */
 export function updatedText(at: number, now: number): string {
   const age = Math.max(0, now - at);
@@ -71,6 +60,8 @@ export class HomeController extends Controller {
   /** How the last fetch failed, so the orders shown may be old: no answer (the connection or
    * the time limit), or an answer reporting an error; null after a fetch that succeeded. */
   lastFailure: 'unreachable' | 'server' | null = null;
+  /** What the last failed fetch says, in words people read; null after one that succeeded. */
+  loadError: string | null = null;
   /** The stored list stands in for the placeholders while the first fetch runs. */
   isRestoring = false;
   /** The orders shown are the beginning of an answer still arriving. */
@@ -99,6 +90,7 @@ export class HomeController extends Controller {
       isLoading: observable,
       updatedAt: observable,
       lastFailure: observable,
+      loadError: observable,
       isOffline: computed,
       isRestoring: observable,
       isFirstPage: observable,
@@ -181,6 +173,7 @@ export class HomeController extends Controller {
           this._showOrders(list);
           this.updatedAt = at;
           this.lastFailure = null;
+          this.loadError = null;
           this.isFirstPage = false;
         });
         this._afterFirstCards(list, at);
@@ -191,6 +184,7 @@ export class HomeController extends Controller {
       if (this._succeededSeq < seq) {
         runInAction(() => {
           this.lastFailure = isUnreachable(error) ? 'unreachable' : 'server';
+          this.loadError = failureText(error);
         });
       }
     } finally {
@@ -267,10 +261,8 @@ export class HomeController extends Controller {
   /** The line under the app bar at time `now`; null while no list was ever fetched. */
   freshness(now: number): string | null {
     if (this.updatedAt === null) return null;
-    if (this.isOffline) {
-      const state = this.lastFailure === 'server' ? 'Could not update' : 'Offline';
-      return `${state} — showing orders from ${shownTime(this.updatedAt, now)}`;
-    }
+    if (this.lastFailure !== null)
+      return staleLine('orders', this.lastFailure, this.updatedAt, now);
     return updatedText(this.updatedAt, now);
   }
 

@@ -2,10 +2,11 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 
 import { Controller, debugLog, registry, showMessage } from '../framework';
 import { NotificationModel } from '../models/notification_model';
-import { failureText } from '../services/api_service';
+import { failureText, isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { ReadMarkOutbox, type ReadMark } from '../services/read_mark_outbox';
 import { errorText } from '../utils/errors';
+import { staleLine, type FetchFailure } from '../utils/shown_time';
 import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
 
 /** The notification centre: the customer's notifications and the server's unread count. */
@@ -18,6 +19,10 @@ export class NotificationController extends Controller {
   loadError: string | null = null;
   /** True while a list fetch runs. */
   isFetching = false;
+  /** When the kept copy shown was fetched; null while the list shown is the server's. */
+  keptAt: number | null = null;
+  /** How the last list fetch failed; null once one succeeded. */
+  fetchFailure: FetchFailure | null = null;
   readonly appRepo: AppRepo;
   /** Read marks the server has not confirmed: the list and the count show them meanwhile. */
   readonly outbox: ReadMarkOutbox;
@@ -26,6 +31,9 @@ export class NotificationController extends Controller {
   /** Ids the server's last list showed unread; null before a list arrived. */
   private _serverUnread: Set<string> | null = null;
   private readonly _onRefused = (mark: ReadMark, error: unknown) => this._markRefused(mark, error);
+  /** When the list shown was fetched from the server, once it has been. */
+  private _fetchedAt: number | null = null;
+  private _countFetched = false;
 
   constructor(
     appRepo: AppRepo = registry.find(AppRepo),
@@ -39,6 +47,8 @@ export class NotificationController extends Controller {
       unreadCount: observable,
       loadError: observable,
       isFetching: observable,
+      keptAt: observable,
+      fetchFailure: observable,
     });
   }
 
@@ -46,6 +56,34 @@ export class NotificationController extends Controller {
     this._outboxReady = this._openOutbox();
     void this.fetchNotifications();
     void this.fetchUnreadCount();
+    void this._showKept();
+  }
+
+  /** The line over a kept copy after a failed fetch, at time `now`; null otherwise. */
+  staleLine(now: number): string | null {
+    if (this.keptAt === null || this.fetchFailure === null) return null;
+    return staleLine('notifications', this.fetchFailure, this.keptAt, now);
+  }
+
+  /** Shows the list and count kept from an earlier fetch until the server's take their place. */
+  private async _showKept(): Promise<void> {
+    const kept = await this.appRepo.kept.loadNotifications();
+    if (kept === null || this._fetchedAt !== null) return;
+    runInAction(() => {
+      this.notifications.replace(kept.notifications);
+      if (!this._countFetched) this.unreadCount = kept.unreadCount;
+      this.keptAt = kept.fetchedAt;
+    });
+  }
+
+  /** Keeps what the server sent last, for reading without a network. */
+  private _keep(): void {
+    if (this._fetchedAt === null) return;
+    void this.appRepo.kept.keepNotifications({
+      fetchedAt: this._fetchedAt,
+      notifications: this.notifications.slice(),
+      unreadCount: this.unreadCount,
+    });
   }
 
   override onClose(): void {
@@ -114,15 +152,20 @@ export class NotificationController extends Controller {
       await this._outboxReady;
       this._serverUnread = new Set(fetched.filter((n) => !n.isRead).map((n) => n.id));
       const list = this._withIntent(fetched);
+      this._fetchedAt = Date.now();
       runInAction(() => {
         this.notifications.replace(list);
         this.loadError = null;
+        this.fetchFailure = null;
+        this.keptAt = null;
       });
+      this._keep();
     } catch (error) {
       debugLog(`Error fetching notifications: ${errorText(error)}`);
       // A failed fetch must not pass for "No notifications": the screen offers "Retry".
       runInAction(() => {
         this.loadError = failureText(error);
+        this.fetchFailure = isUnreachable(error) ? 'unreachable' : 'server';
       });
     } finally {
       runInAction(() => {
@@ -145,9 +188,11 @@ export class NotificationController extends Controller {
       const fetched = decodeCount(response.data);
       await this._outboxReady;
       const count = this._countWithIntent(fetched);
+      this._countFetched = true;
       runInAction(() => {
         this.unreadCount = count;
       });
+      this._keep();
     } catch (error) {
       debugLog(`Error fetching unread count: ${errorText(error)}`);
     }
@@ -168,6 +213,8 @@ export class NotificationController extends Controller {
         this.unreadCount -= 1;
       });
     }
+    // A later start without a network shows it read too.
+    this._keep();
     const outcome = await this.outbox.add({ kind: 'one', id });
     if (outcome === 'pending') {
       debugLog(`Failed to mark read on server: ${errorText(this.outbox.lastError)}`);
@@ -182,6 +229,7 @@ export class NotificationController extends Controller {
     runInAction(() => {
       this.unreadCount = 0;
     });
+    this._keep();
     const outcome = await this.outbox.add({ kind: 'all' });
     if (outcome === 'pending') {
       debugLog(`Failed to mark all read: ${errorText(this.outbox.lastError)}`);

@@ -9,12 +9,13 @@ import {
 import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
-import { ApiError, failureText } from '../services/api_service';
+import { ApiError, failureText, isUnreachable } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { ShareSheetService } from '../services/share_sheet_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
 import { newRequestKey } from '../utils/request_key';
+import { shownTime, staleLine, type FetchFailure } from '../utils/shown_time';
 import {
   isJsonObject,
   isJsonReal,
@@ -72,9 +73,18 @@ export class OrderDetailsController extends Controller {
   shareBusy = false;
   /** The key of a share request whose link is not known yet. */
   private _shareKey: string | null = null;
+  /** Until when the live link works (ms since the epoch), when the server said. */
+  shareExpiresAt: number | null = null;
   readonly shareSheet: ShareSheetService;
+  /** When the kept copy shown was fetched; null while what is shown is live (or nothing). */
+  keptAt: number | null = null;
+  /** How the last fetch failed; null once one succeeded. */
+  fetchFailure: FetchFailure | null = null;
   private _statusName: string | null = null;
   private _closed = false;
+  /** An answer of the server has been shown: a kept copy no longer takes its place. */
+  private _liveShown = false;
+  private _keptPhoto: string | null = null;
 
   constructor(
     repository: AppRepo = registry.find(AppRepo),
@@ -89,6 +99,9 @@ export class OrderDetailsController extends Controller {
       isLoading: observable,
       shareState: observable,
       shareBusy: observable,
+      shareExpiresAt: observable,
+      keptAt: observable,
+      fetchFailure: observable,
     });
   }
 
@@ -108,6 +121,7 @@ export class OrderDetailsController extends Controller {
     if (args instanceof OrderModel) this.order = args;
     this.orderId = args instanceof OrderModel ? args.id : (addressId ?? undefined);
     void this._loadTrackingSteps();
+    void this._showKept();
     void this._loadShareState();
   }
 
@@ -115,6 +129,13 @@ export class OrderDetailsController extends Controller {
     this._closed = true;
     this._stopAutoPlay();
     this.pageController.dispose();
+    if (this._keptPhoto !== null) this.repository.kept.releasePhoto(this._keptPhoto);
+  }
+
+  /** The line over a kept copy after a failed fetch, at time `now`; null otherwise. */
+  staleLine(now: number): string | null {
+    if (this.keptAt === null || this.fetchFailure === null) return null;
+    return staleLine('tracking', this.fetchFailure, this.keptAt, now);
   }
 
   /** The complete photo URLs, or an empty list while there are none. */
@@ -161,26 +182,21 @@ export class OrderDetailsController extends Controller {
       const vehicle = isJsonObject(body) ? jsonMember(body, 'vehicle') : undefined;
       if (!isJsonObject(vehicle)) throw new Error('tracking answer: "vehicle" must be an object');
 
-      const details = new Map<string, VehicleValue>();
-      for (const [key, member] of VEHICLE_KEYS) details.set(key, jsonMember(vehicle, member));
-      const container = jsonMember(vehicle, 'container') ?? null;
-      if (container !== null && !isJsonObject(container)) {
-        throw new Error('tracking answer: "container" must be an object');
-      }
-      details.set('eta', container === null ? undefined : jsonMember(container, 'eta'));
-      details.set(
-        'container_number',
-        container === null ? undefined : jsonMember(container, 'number'),
-      );
-      const status = jsonMember(vehicle, 'status');
-      const statusName = isJsonObject(status) ? jsonMember(status, 'name') : undefined;
-      this._statusName = typeof statusName === 'string' ? statusName : null;
+      const fetchedAt = Date.now();
+      const { details, statusName } = readVehicle(vehicle);
+      this._statusName = statusName;
+      const replacesKept = this.keptAt !== null;
+      this._liveShown = true;
       runInAction(() => {
         this.loadError = null;
+        this.fetchFailure = null;
+        this.keptAt = null;
         this.vehicleDetails.replace(details);
+        if (replacesKept) this.trackingSteps.clear();
       });
 
       const images = jsonMember(vehicle, 'images') ?? null;
+      let firstUrl: string | null = null;
       if (images !== null && jsonText(images) !== '') {
         const pieces = jsonText(images).split(',');
         debugLog(`OrderDetailsController: Raw images -> [${pieces.join(', ')}]`);
@@ -190,6 +206,7 @@ export class OrderDetailsController extends Controller {
           .map((piece) =>
             piece.startsWith('http') ? piece : `${ApiEndpoints.imageBaseUrl}/${piece}`,
           );
+        firstUrl = urls[0] ?? null;
         runInAction(() => {
           this.vehicleDetails.set('images', urls);
         });
@@ -202,18 +219,66 @@ export class OrderDetailsController extends Controller {
       runInAction(() => {
         this.trackingSteps.replace(steps);
       });
+      // Only an answer shown whole is kept for reading without a network.
+      if (!this._closed) void this.repository.kept.keepDetails(id, vehicle, fetchedAt, firstUrl);
     } catch (error) {
       debugLog(`Error fetching tracking: ${errorText(error)}`);
       // Not over the screen the user went on to: this one is gone.
       if (!this._closed) showMessage({ title: 'Error', text: 'Failed to fetch tracking details' });
       runInAction(() => {
         this.loadError = failureText(error);
+        if (!this._liveShown) this.fetchFailure = isUnreachable(error) ? 'unreachable' : 'server';
       });
     } finally {
       runInAction(() => {
         this.isLoading = false;
       });
     }
+  }
+
+  /** Shows the copy kept from an earlier opening until an answer of the server takes its place;
+   * a copy that cannot be shown whole is dropped. */
+  private async _showKept(): Promise<void> {
+    const id = this.orderId;
+    if (id === undefined) return;
+    let kept;
+    try {
+      kept = await this.repository.kept.loadDetails(id);
+    } catch (error) {
+      debugLog(`Error showing kept details: ${errorText(error)}`);
+      return;
+    }
+    if (kept === null) return;
+    this._keptPhoto = kept.photo;
+    // Opened at its address, the cached catalogue may not be loaded yet; the server's is not
+    // waited for without a network.
+    if (this.repository.statuses.length === 0) await this.repository.loadCachedStatuses();
+    if (this._liveShown || this._closed) return;
+    let read: ReturnType<typeof readVehicle>;
+    let steps: TrackingStepModel[];
+    try {
+      read = readVehicle(kept.vehicle);
+      steps = timeline(kept.vehicle, this.repository.statuses);
+    } catch (error) {
+      debugLog(`Error showing kept details: ${errorText(error)}`);
+      void this.repository.kept.forgetDetails(id);
+      return;
+    }
+    this._statusName = read.statusName;
+    const details = new Map(read.details);
+    if (kept.photo !== null) details.set('images', [kept.photo]);
+    runInAction(() => {
+      this.vehicleDetails.replace(details);
+      this.trackingSteps.replace(steps);
+      this.keptAt = kept.fetchedAt;
+    });
+  }
+
+  /** "Shared until Jan 9, 10:42" while the order has a live link whose expiry is known. */
+  sharedUntil(now: number): string | null {
+    const until = this.shareExpiresAt;
+    if (this.shareState !== 'live' || until === null) return null;
+    return `Shared until ${shownTime(until, now)}`;
   }
 
   /** One line for the share sheet: "2021 Kia Sorento — In Transit, ETA 2025-03-15". */
@@ -240,18 +305,20 @@ export class OrderDetailsController extends Controller {
     const key = (this._shareKey ??= newRequestKey());
     try {
       let url: string;
+      let expiresAt: number | null;
       try {
         const response = await this.repository.createShareLink(id, key);
         if (response.statusCode !== 200) return;
         url = shareUrlOf(response.data);
+        expiresAt = shareExpiryOf(response.data);
       } catch (error) {
         // The server may have made the link all the same: ask it.
         const made = await this._linkMadeBy(id, key);
         if (made === null) throw error;
-        url = made;
+        ({ url, expiresAt } = made);
       }
       this._shareKey = null;
-      this._setShare({ state: 'live' });
+      this._setShare({ state: 'live', expiresAt });
       // Left while the link was made: no share sheet over the next screen.
       if (this._closed) return;
       const outcome = await this.shareSheet.share({
@@ -283,7 +350,7 @@ export class OrderDetailsController extends Controller {
     try {
       const response = await this.repository.withdrawShareLink(id);
       if (response.statusCode !== 200) return;
-      this._setShare({ state: 'none' });
+      this._setShare({ state: 'none', expiresAt: null });
       showMessage({ title: 'Sharing stopped', text: 'The tracking link no longer works.' });
     } catch (error) {
       debugLog(`Error stopping sharing: ${errorText(error)}`);
@@ -308,7 +375,12 @@ export class OrderDetailsController extends Controller {
       const active = isJsonObject(share) ? jsonMember(share, 'active') : undefined;
       if (typeof active !== 'boolean') throw new Error('share answer: "active" must be a boolean');
       // A link made meanwhile on this screen stays known as live.
-      if (this.shareState === 'unknown') this._setShare({ state: active ? 'live' : 'none' });
+      if (this.shareState === 'unknown') {
+        this._setShare({
+          state: active ? 'live' : 'none',
+          expiresAt: active ? shareExpiryOf(response.data) : null,
+        });
+      }
     } catch (error) {
       // Only "Stop sharing" depends on it; sharing itself still works.
       debugLog(`Error fetching share link: ${errorText(error)}`);
@@ -316,22 +388,31 @@ export class OrderDetailsController extends Controller {
   }
 
   /** The live link the create with `key` made, or null when it made none (or none can be told). */
-  private async _linkMadeBy(id: string, key: string): Promise<string | null> {
+  private async _linkMadeBy(
+    id: string,
+    key: string,
+  ): Promise<{ url: string; expiresAt: number | null } | null> {
     try {
       const response = await this.repository.getShareLink(id, key);
       if (response.statusCode !== 200) return null;
       const share = isJsonObject(response.data) ? jsonMember(response.data, 'share') : undefined;
       if (!isJsonObject(share) || jsonMember(share, 'active') !== true) return null;
-      return jsonMember(share, 'url') === undefined ? null : shareUrlOf(response.data);
+      if (jsonMember(share, 'url') === undefined) return null;
+      return { url: shareUrlOf(response.data), expiresAt: shareExpiryOf(response.data) };
     } catch (error) {
       debugLog(`Error fetching share link: ${errorText(error)}`);
       return null;
     }
   }
 
-  private _setShare(change: { state?: OrderDetailsController['shareState']; busy?: boolean }) {
+  private _setShare(change: {
+    state?: OrderDetailsController['shareState'];
+    busy?: boolean;
+    expiresAt?: number | null;
+  }) {
     runInAction(() => {
       if (change.state !== undefined) this.shareState = change.state;
+      if (change.expiresAt !== undefined) this.shareExpiresAt = change.expiresAt;
       if (change.busy !== undefined) this.shareBusy = change.busy;
     });
   }
@@ -356,6 +437,33 @@ export class OrderDetailsController extends Controller {
     const next = this.currentImageIndex + 1 < count ? this.currentImageIndex + 1 : 0;
     pages.animateToPage(next, PAGE_ANIMATION_MS, 'easeInOut');
   }
+}
+
+/** The expiry of a share answer `{"share": {"expires_at"}}`; null when it gives none it can read. */
+function shareExpiryOf(body: unknown): number | null {
+  const share = isJsonObject(body) ? jsonMember(body, 'share') : undefined;
+  const at = isJsonObject(share) ? jsonMember(share, 'expires_at') : undefined;
+  const time = typeof at === 'string' ? Date.parse(at) : NaN;
+  return Number.isFinite(time) ? time : null;
+}
+
+/** The facts of a tracking answer's "vehicle" object and its status name; throws when the
+ * object cannot make them. */
+function readVehicle(vehicle: JsonObject): {
+  details: Map<string, VehicleValue>;
+  statusName: string | null;
+} {
+  const details = new Map<string, VehicleValue>();
+  for (const [key, member] of VEHICLE_KEYS) details.set(key, jsonMember(vehicle, member));
+  const container = jsonMember(vehicle, 'container') ?? null;
+  if (container !== null && !isJsonObject(container)) {
+    throw new Error('tracking answer: "container" must be an object');
+  }
+  details.set('eta', container === null ? undefined : jsonMember(container, 'eta'));
+  details.set('container_number', container === null ? undefined : jsonMember(container, 'number'));
+  const status = jsonMember(vehicle, 'status');
+  const statusName = isJsonObject(status) ? jsonMember(status, 'name') : undefined;
+  return { details, statusName: typeof statusName === 'string' ? statusName : null };
 }
 
 /** The link of a share answer `{"share": {"url"}}`. */

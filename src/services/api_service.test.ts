@@ -366,6 +366,21 @@ describe('the log of a sign-in', () => {
     expect(answerLine).toContain('***');
   });
 
+  it.each([
+    ['a share answer', 'POST /orders/3/share', 200, 'application/json'],
+    ['an error answer', 'POST /orders/3/share', 409, 'application/json'],
+    ['a text answer', 'POST /orders/3/share', 200, 'text/plain'],
+  ])('masks the token of a share link in %s', async (_what, route, status, contentType) => {
+    const token = 'Qm9vZ3lCb29neUJvb2d5Qm9vZ3lCb29neUJvb2d5QmF';
+    const url = `https://track.example/t/${token}`;
+    const body = JSON.stringify({ share: { active: true, url }, note: `open ${url}` });
+    server.route(route, { status, contentType, body });
+    await api.post('/orders/3/share').catch(() => null);
+    const log = debugLogLines().join('\n');
+    expect(log).not.toContain(token);
+    expect(log).toContain('https://track.example/t/***');
+  });
+
   it('leaves a text answer without a token as it came', async () => {
     server.route('/text', { status: 200, contentType: 'text/plain', body: 'fcm_token: push-1' });
     await api.get('/text');

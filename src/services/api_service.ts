@@ -170,7 +170,15 @@ function isUnreadableBody(body: string, contentType: unknown): boolean {
   );
 }
 
+/** A share link's token opens the order's tracking to anyone: the log never shows it. */
+const SHARE_TOKEN = /(\/t\/)[A-Za-z0-9_-]{16,}/g;
+
+/** The text form of a body for the log, with the secret member `key` and share tokens masked. */
 function masked(body: unknown, key: string): string {
+  return maskedMember(body, key).replace(SHARE_TOKEN, `$1${MASK}`);
+}
+
+function maskedMember(body: unknown, key: string): string {
   if (typeof body === 'string') return maskedText(body, key);
   if (isJsonObject(body) && jsonMember(body, key) !== undefined) {
     return jsonText({ ...body, [key]: MASK });
@@ -186,7 +194,7 @@ function maskedText(text: string, key: string): string {
   } catch {
     decoded = undefined;
   }
-  if (isJsonObject(decoded)) return masked(decoded, key);
+  if (isJsonObject(decoded)) return maskedMember(decoded, key);
   // Not a readable JSON object (cut short, or inside a page): blank every value under the key.
   const member = new RegExp(`("${key}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"?|[^,}\\s]*)`, 'g');
   return text.replace(member, `$1"${MASK}"`);

@@ -22,6 +22,7 @@ import {
 } from '../utils/json';
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
+import { KeptCopies } from './kept_copies';
 import { decodeLastOrders, encodeLastOrders, type LastOrders } from './last_orders';
 import { sendPendingReadMarksBeforeSignOut } from './read_mark_outbox';
 import { TOKEN_KEY, USER_KEY, userFromStoredText, type SessionStore } from './session';
@@ -44,6 +45,13 @@ export class AppRepo extends Controller {
   private _unfollow: Unsubscribe | null = null;
   /** Sign-outs on their way to the server, by token, so that none is sent twice at once. */
   private readonly _signOutsSent = new Set<string>();
+  /** Order details and notifications kept for reading without a network. */
+  readonly kept: KeptCopies = new KeptCopies({
+    prefs: () => this._requirePrefs(),
+    userId: () => this._storedUserId(),
+    // A sign-out moves the generation on: a write begun before it is dropped.
+    signOuts: () => this.session.generation,
+  });
 
   constructor(apiService: ApiService = registry.find(ApiService)) {
     super();
@@ -159,6 +167,9 @@ export class AppRepo extends Controller {
     } catch (error) {
       debugLog(`Error removing stored orders: ${errorText(error)}`);
     }
+    await KeptCopies.removeAll(this._requirePrefs()).catch((error: unknown) =>
+      debugLog(`Error removing kept copies: ${errorText(error)}`),
+    );
     void clearImageCaches().catch((error: unknown) =>
       debugLog(`Error clearing the photo caches: ${errorText(error)}`),
     );
@@ -305,11 +316,13 @@ export class AppRepo extends Controller {
       } catch (error) {
         debugLog(`Error loading stored orders: ${errorText(error)}`);
         await prefs.remove(LAST_ORDERS_KEY);
+        await KeptCopies.removeAll(prefs);
         return null;
       }
       const userId = await this._storedUserId();
       if (userId === null || String(userId) !== String(entry.userId)) {
         await prefs.remove(LAST_ORDERS_KEY);
+        await KeptCopies.removeAll(prefs);
         return null;
       }
       debugLog(`Loaded stored orders: ${entry.orders.length}`);

@@ -4,8 +4,9 @@ import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import { ApiError, type ReadOptions } from '../services/api_service';
 import type { AppRepo } from '../services/app_repo';
+import type { KeptDetails, KeptNotifications } from '../services/kept_copies';
 import type { LastOrders } from '../services/last_orders';
-import type { JsonValue } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json';
 
 export interface FakeResponse {
   statusCode: number;
@@ -57,6 +58,16 @@ export function fakeAppRepo() {
     logout: jest.fn(async () => {}),
     loadLastOrders: jest.fn(async (): Promise<LastOrders | null> => null),
     storeLastOrders: jest.fn(async (_orders: readonly OrderModel[], _fetchedAt: number) => {}),
+    kept: {
+      loadDetails: jest.fn(async (_orderId: string): Promise<KeptDetails | null> => null),
+      keepDetails: jest.fn(
+        async (_orderId: string, _vehicle: JsonObject, _at: number, _photo: string | null) => {},
+      ),
+      forgetDetails: jest.fn(async (_orderId: string) => {}),
+      releasePhoto: jest.fn((_uri: string) => {}),
+      loadNotifications: jest.fn(async (): Promise<KeptNotifications | null> => null),
+      keepNotifications: jest.fn(async (_kept: KeptNotifications) => {}),
+    },
   };
   return repo;
 }

@@ -20,6 +20,7 @@ import { nearestReadable, useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
+import { FailureState } from '../widgets/failure_state';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
 import { FreshnessLine } from './widgets/freshness_line';
@@ -184,6 +185,19 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
           <OrderSkeleton />
         </View>
       </ScrollView>
+    );
+  } else if (
+    controller.orders.length === 0 &&
+    controller.updatedAt === null &&
+    controller.loadError
+  ) {
+    // Nothing was ever fetched or kept here: "No orders found" would be untrue.
+    content = (
+      <FailureState
+        testID="orders.failure"
+        text={controller.loadError}
+        onRetry={() => void controller.fetchOrders()}
+      />
     );
   } else if (controller.orders.length === 0) {
     content = <EmptyOrders onReload={() => void controller.fetchOrders()} />;

@@ -15,6 +15,7 @@ import {
   type FakeAppRepo,
 } from '../../test/fake_app_repo';
 import { orderJson } from '../../test/factories';
+import { tr } from '../../framework';
 import { registry, renderWithApp, resetApp } from '../../test/render';
 import { AppTheme } from '../../theme/app_theme';
 import { HomeView } from './home_view';
@@ -94,11 +95,12 @@ describe('freshness line', () => {
     expect(cardIds()).toEqual(['1', '2', '3']);
   });
 
-  it('is absent while no list was ever fetched', async () => {
+  it('is absent while no list was ever fetched; the failure says why the list is empty', async () => {
     repo.getOrders.mockRejectedValueOnce(failWith('noServerConnection'));
     await renderHome();
-    expect(screen.getByText('No orders found')).toBeOnTheScreen();
     expect(screen.queryByTestId('orders.freshness')).toBeNull();
+    expect(screen.queryByText('No orders found')).toBeNull();
+    expect(screen.getByTestId('orders.failure.text')).toHaveTextContent(tr('noServerConnection'));
   });
 });
 
@@ -147,5 +149,33 @@ describe('search', () => {
     expect(screen.getByLabelText('Search orders').props.value).toBe('');
     expect(cardIds()).toHaveLength(8);
     expect(screen.queryByTestId('orders.no_match')).toBeNull();
+  });
+});
+
+describe('an empty list', () => {
+  it.each([
+    ['a customer without orders', ok({ vehicles: [] }), null, 'No orders found'],
+    [
+      'a failed fetch over an empty list kept earlier',
+      failWith('noServerConnection'),
+      { userId: 7, fetchedAt: START - MIN, orders: [] },
+      'No orders found',
+    ],
+    ['a failed first fetch with nothing kept', failWith('noServerConnection'), null, null],
+  ])('for %s', async (_, answer, keptList, emptyText) => {
+    if (answer instanceof Error) repo.getOrders.mockRejectedValueOnce(answer);
+    else repo.getOrders.mockResolvedValueOnce(answer);
+    repo.loadLastOrders.mockResolvedValueOnce(keptList);
+    await renderHome();
+    if (emptyText === null) {
+      expect(screen.queryByTestId('orders.empty')).toBeNull();
+      expect(screen.getByTestId('orders.failure.text')).toHaveTextContent(tr('noServerConnection'));
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: vehicles(2) }));
+      await act(async () => fireEvent.press(screen.getByTestId('orders.failure.retry')));
+      expect(cardIds()).toEqual(['1', '2']);
+    } else {
+      expect(screen.getByTestId('orders.empty')).toHaveTextContent(new RegExp(emptyText));
+      expect(screen.queryByTestId('orders.failure')).toBeNull();
+    }
   });
 });

@@ -20,6 +20,7 @@ import { AppBar, BackAction } from '../widgets/app_bar';
 import { FailureState } from '../widgets/failure_state';
 import { removeKeyProps } from '../widgets/assistive';
 import { SpokenText } from '../widgets/spoken_text';
+import { StaleLine } from '../widgets/stale_line';
 import { SwipeToRemove, type SwipeRowApi } from './swipe_to_remove';
 
 const CARD_MARGIN = { horizontal: 16, vertical: 6, radius: 16 };
@@ -67,6 +68,13 @@ export const NotificationsView = observer(function NotificationsView() {
         }
       />
       <View style={styles.content}>
+        <StaleLine
+          testID="notifications.stale"
+          text={(now) => controller.staleLine(now)}
+          busy={controller.isFetching}
+          retryLabel="Retry loading notifications"
+          onRetry={() => void controller.retry()}
+        />
         {notifications.length === 0 && controller.loadError !== null ? (
           <FailureState
             testID="notifications.failure"

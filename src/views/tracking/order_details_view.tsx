@@ -29,7 +29,8 @@ import { usePageView } from '../widgets/use_page_view';
 import { SimpleFullScreenGallery, photoLabel } from '../widgets/simple_full_screen_gallery';
 import { TrackingFailure } from './tracking_failure';
 import { barButton } from './bar_button';
-import { ShareTrackingAction } from './share_tracking_action';
+import { ShareStateRow, ShareTrackingAction } from './share_tracking_action';
+import { StaleLine } from '../widgets/stale_line';
 
 const EXPANDED_HEIGHT = 250;
 const BAR_HEIGHT = 56;
@@ -157,7 +158,15 @@ const LoadedDetails = observer(function LoadedDetails({
         ListHeaderComponent={
           <View>
             <Header controller={controller} height={headerHeight} />
+            <StaleLine
+              testID="details.stale"
+              text={(now) => controller.staleLine(now)}
+              busy={controller.isLoading}
+              retryLabel="Retry loading tracking"
+              onRetry={() => void controller.retry()}
+            />
             <FactsBox controller={controller} />
+            <ShareStateRow controller={controller} />
             <NextStep steps={steps} />
           </View>
         }

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Button, Menu, Text } from 'react-native-paper';
 
 import type { OrderDetailsController } from '../../controllers/order_details_controller';
 import { useBackAction } from '../../framework';
+import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { barButton } from './bar_button';
 
@@ -78,6 +79,48 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
   );
 });
 
+/** "Shared until Jan 9, 10:42" beside "Stop sharing", while the order has a live link. */
+export const ShareStateRow = observer(function ShareStateRow({
+  controller,
+}: {
+  controller: OrderDetailsController;
+}) {
+  const theme = useAppTheme();
+  const until = controller.sharedUntil(Date.now());
+  if (until === null) return null;
+  return (
+    <View testID="details.shared" style={styles.row}>
+      <AppIcon name="share" size={18} color={theme.app.text.primary} />
+      <Text
+        testID="details.shared.until"
+        variant="bodyMedium"
+        style={[styles.until, { color: theme.app.text.bodyLarge }]}
+      >
+        {until}
+      </Text>
+      <Button
+        testID="details.shared.stop"
+        mode="text"
+        compact
+        textColor={theme.app.text.primary}
+        disabled={controller.shareBusy}
+        onPress={() => void controller.stopSharing()}
+      >
+        Stop sharing
+      </Button>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   slot: { marginLeft: 'auto' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginHorizontal: 24,
+    marginBottom: 12,
+  },
+  until: { flexShrink: 1 },
 });
