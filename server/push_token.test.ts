@@ -60,11 +60,13 @@ const send = (token: string | undefined, body: unknown) =>
 it('sends later pushes to the new token of the session, and none to the rotated one', async () => {
   const session = await signIn(base, A, 'rotating-old');
   const old = stream('rotating-old');
+  await old.opened;
+  // A stream is only for a token a session registered: the new one opens once it is sent.
+  const answer = await send(session, { fcm_token: 'rotating-new' });
+  expect(answer.status).toBe(200);
   const fresh = stream('rotating-new');
-  await Promise.all([old.opened, fresh.opened]);
+  await fresh.opened;
   try {
-    const answer = await send(session, { fcm_token: 'rotating-new' });
-    expect(answer.status).toBe(200);
     expect((await push('Shipped')).json).toEqual({ delivered: 1 });
     for (let i = 0; i < 100 && fresh.events.length === 0; i++) {
       await new Promise((r) => setTimeout(r, 20));

@@ -18,11 +18,15 @@ const config = {
 type Listener = () => void;
 let stack: { name: string; params?: object }[];
 let listeners: Listener[];
+/** Whether the session store holds a session. */
+let sessionOpen: boolean;
 
 beforeEach(() => {
   jest.useFakeTimers();
   addresses.reset();
   addresses.configure(config);
+  sessionOpen = false;
+  addresses.readSessionFrom(() => sessionOpen);
   stack = [];
   listeners = [];
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
@@ -60,6 +64,7 @@ it.each([
 ])('before the splash has decided waits for it, %s', (_what, session, expected) => {
   addresses.open('/orders/12');
   expect(navigation.offAllNamed).not.toHaveBeenCalled();
+  sessionOpen = session;
   addresses.startAt(session ? '/home' : '/onboarding', session);
   settle();
   expect(routes()).toEqual(expected);
@@ -67,6 +72,7 @@ it.each([
 });
 
 it('with a session lands on the home route with the order on top', () => {
+  sessionOpen = true;
   addresses.startAt('/home', true);
   navigation.pushRoute('NotificationsView');
   addresses.open('/orders/5');

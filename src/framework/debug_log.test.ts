@@ -10,6 +10,12 @@ import vm from 'node:vm';
 const ROOT = path.resolve(__dirname, '..', '..');
 const SOURCE = path.join(ROOT, 'src', 'framework', 'debug_log.ts');
 
+// A release build for Android refuses to compile without its API settings.
+const BUILD_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.example.test/api',
+  EXPO_PUBLIC_API_KEY: 'build-check-key',
+};
+
 interface Built {
   consoleLines: unknown[][];
   kept: readonly string[];
@@ -20,7 +26,7 @@ interface Built {
 function buildAndLog(platform: 'web' | 'android', env: Record<string, string>, isDev = false) {
   const saved = { ...process.env };
   delete process.env.EXPO_PUBLIC_DEBUG_LOG;
-  Object.assign(process.env, env);
+  Object.assign(process.env, BUILD_SETTINGS, env);
   let code: string;
   try {
     code = transformSync(fs.readFileSync(SOURCE, 'utf8'), {

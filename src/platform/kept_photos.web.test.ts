@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { keptPhotos, MAX_PHOTO_BYTES } from './kept_photos.web';
 
 /** Cache Storage in memory, as the browser keeps it. */
