@@ -17,7 +17,8 @@ const collect = runInNewContext('gc') as () => void;
  * module transform would put an accessor call in front of every imported function). */
 async function loadLib(): Promise<DecodeLib & { decodeJsonExact: (text: string) => unknown }> {
   return loadBundled([
-    "export { decodeJson, decodeJsonExact, isJsonObject } from './src/utils/json';",
+    "export { decodeJson, decodeJsonExact } from './src/utils/json/decoding';",
+    "export { isJsonObject } from './src/utils/json/values';",
     "export { OrderModel } from './src/models/order_model';",
   ]);
 }

@@ -5,7 +5,8 @@ import { ApiService } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { encodeJson, isJsonObject, jsonMember } from '../utils/json';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonObject, jsonMember } from '../utils/json/values';
 
 /** An editable text; a formatter, when given, is applied to every change (typing and pasting). */
 export class TextEditingController {

@@ -5,7 +5,7 @@ import { NotificationModel } from '../models/notification_model';
 import { failureText } from '../services/api_service';
 import { AppRepo } from '../services/app_repo';
 import { errorText } from '../utils/errors';
-import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
+import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json/values';
 
 /** The notification centre: the customer's notifications and the server's unread count. */
 export class NotificationController extends Controller {

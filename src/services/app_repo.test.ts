@@ -16,7 +16,8 @@ import { secureStore } from '../platform/secure_store';
 import { orderJson, statusJson, userJson } from '../test/factories';
 import { firebaseFakes } from '../test/firebase_mocks';
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
-import { decodeJson, encodeJson } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
 import { ApiService, SESSION_ENDED } from './api_service';
 import { AppRepo } from './app_repo';
 

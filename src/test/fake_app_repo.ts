@@ -5,7 +5,7 @@ import type { UserModel } from '../models/user_model';
 import { ApiError, type ReadOptions } from '../services/api_service';
 import type { AppRepo } from '../services/app_repo';
 import type { LastOrders } from '../services/last_orders';
-import type { JsonValue } from '../utils/json';
+import type { JsonValue } from '../utils/json/values';
 
 export interface FakeResponse {
   statusCode: number;

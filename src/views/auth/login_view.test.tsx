@@ -7,7 +7,7 @@ import { secureStore } from '../../platform/secure_store';
 import { ApiService, type ApiResponse } from '../../services/api_service';
 import { firebaseFakes } from '../../test/firebase_mocks';
 import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
-import { decodeJson } from '../../utils/json';
+import { decodeJson } from '../../utils/json/decoding';
 import { LoginView } from './login_view';
 import { glyphOf } from '../../test/icons';
 
