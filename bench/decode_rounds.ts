@@ -1,4 +1,4 @@
-// Shared by the decoding benchmark on Node (bench/decode.ts) and in Chromium (bench/run.mjs): the
+// Shared by the decoding benchmark on Node (bench/decode.ts) and in Chromium (bench/measures/): the
 // API's text for 10,000 orders and the interleaved timing rounds.
 import type { decodeJson as DecodeJson } from '../src/utils/json/decoding';
 import type { isJsonObject as IsJsonObject } from '../src/utils/json/values';
