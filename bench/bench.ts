@@ -45,6 +45,8 @@ export class Bench {
   readonly profiles: Profile[] = [];
   private readonly made = new Map<string, Promise<unknown>>();
   private readonly closers: (() => Promise<void>)[] = [];
+  /** Which web build the figures are of, for the table's heading. */
+  buildNote = 'no web build';
 
   /** The value `make` gives, made once per run. */
   once<T>(key: string, make: () => Promise<T>): Promise<T> {
@@ -97,6 +99,7 @@ export class Bench {
       const site = loadSite(webDir);
       const proxy = await startOrdersProxy(server.url, site);
       this.closers.push(() => proxy.close());
+      this.buildNote = reused ? `the build in ${webDir}` : 'web build with the debug log off';
       return { webDir, apiKey, password, site, proxy, reused };
     });
   }
@@ -104,7 +107,10 @@ export class Bench {
   /** The hello-world reference, exported like the app and served the same way. */
   hello(): Promise<{ site: Site; served: Served }> {
     return this.once('hello', async () => {
-      const dir = process.env.BENCH_HELLO_DIR ?? exportHello(path.join(this.tempDir, 'hello'));
+      // BENCH_HELLO_DIR keeps the export for later runs.
+      const kept = process.env.BENCH_HELLO_DIR;
+      const dir =
+        kept && fs.existsSync(kept) ? kept : exportHello(kept ?? path.join(this.tempDir, 'hello'));
       const site = loadSite(dir);
       const served = await startSite(site);
       this.closers.push(() => served.close());

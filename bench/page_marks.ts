@@ -1,10 +1,21 @@
 // Marks the page keeps in its own clock (performance.now()): when each watched testID first
 // appears and when the 10th order card does. Added as an init script, so it runs before the app.
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { customerWithOrders, phone } from './bench';
 
 export type Marks = Record<string, number | undefined>;
+
+/** A fresh context whose pages can run the functions of these modules: tsx keeps function names
+ * by wrapping them in `__name(…)`, a helper that exists only in Node. */
+export async function newBenchContext(
+  browser: Browser,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  return context;
+}
 
 declare global {
   interface Window {
@@ -71,7 +82,7 @@ export async function signedInState(
   baseUrl: string,
   password: string,
 ): Promise<NonNullable<BrowserContextOptions['storageState']>> {
-  const context = await browser.newContext({ viewport: phone, baseURL: baseUrl });
+  const context = await newBenchContext(browser, { viewport: phone, baseURL: baseUrl });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByTestId('onboarding.skip').click({ timeout: 20_000 });

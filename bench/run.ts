@@ -58,11 +58,10 @@ async function main(): Promise<void> {
     '',
   ]);
   const chromium = spawnSync(bench.chromiumPath, ['--version'], { encoding: 'utf8' }).stdout.trim();
-  const app = rows.length ? 'web build with the debug log off' : '';
   const text = [
     '# Benchmark results',
     '',
-    `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${process.platform} ${process.arch}, ${os.cpus().length} CPUs (load average ${os.loadavg()[0].toFixed(1)} at the end); ${chromium}; ${app}; median of ${bench.repeats} runs where repeated.`,
+    `Run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${process.platform} ${process.arch}, ${os.cpus().length} CPUs (load average ${os.loadavg()[0].toFixed(1)} at the end); ${chromium}; ${bench.buildNote}; median of ${bench.repeats} runs where repeated.`,
     '',
     ...tableLines(rows),
     '',

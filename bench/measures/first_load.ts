@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { makeTempDir, root } from '../../e2e/support/tools.cjs';
 import { phone, type Bench } from '../bench';
-import { timelineScript, waitForMark } from '../page_marks';
+import { timelineScript, waitForMark, newBenchContext } from '../page_marks';
 import { siteBytes } from '../site';
 import { fmt, kib, median, ratio, sleep, type Measure } from '../table';
 
@@ -27,7 +27,7 @@ interface ColdLoad {
  * has been quiet for half a second, and navigation → first contentful paint.
  */
 async function coldLoad(browser: Browser, url: string, mark: string): Promise<ColdLoad> {
-  const context = await browser.newContext({ viewport: phone });
+  const context = await newBenchContext(browser, { viewport: phone });
   await context.addInitScript(timelineScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -298,7 +298,7 @@ export const firstLoadMeasures: Measure[] = [
       const browser = await bench.browser();
       const splash: number[] = [];
       for (let i = 0; i < bench.repeats; i += 1) {
-        const context = await browser.newContext({ viewport: phone, baseURL: proxy.url });
+        const context = await newBenchContext(browser, { viewport: phone, baseURL: proxy.url });
         await context.addInitScript(timelineScript);
         const page = await context.newPage();
         await page.goto('/');

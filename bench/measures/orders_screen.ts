@@ -5,7 +5,13 @@ import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwrigh
 
 import { phone, type Bench } from '../bench';
 import { makeOrders, type OrdersProxy } from '../orders_proxy';
-import { photosOf, signedInState, timelineScript, waitForMark } from '../page_marks';
+import {
+  photosOf,
+  signedInState,
+  timelineScript,
+  waitForMark,
+  newBenchContext,
+} from '../page_marks';
 import { fmt, median, ratio, type Measure } from '../table';
 
 // Tall enough that ten cards fit without scrolling, so "the 10th card" needs no input.
@@ -39,7 +45,11 @@ async function openHome(
   { proxy, state, orders, viewport, throttle, profile = false }: HomeOptions,
 ): Promise<{ context: Awaited<ReturnType<Browser['newContext']>>; page: Page; cdp: CDPSession }> {
   proxy.serveOrders(orders);
-  const context = await browser.newContext({ viewport, baseURL: proxy.url, storageState: state });
+  const context = await newBenchContext(browser, {
+    viewport,
+    baseURL: proxy.url,
+    storageState: state,
+  });
   await context.addInitScript(timelineScript);
   const page = await context.newPage();
   page.on('crash', () => console.error(`the page crashed (${orders.length} orders)`));

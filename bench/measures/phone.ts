@@ -4,7 +4,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { customerWithOrders, phone, type Bench } from '../bench';
-import { inputOf } from '../page_marks';
+import { inputOf, newBenchContext } from '../page_marks';
 import { fmt, median, percentile, ratio, type Figure, type Measure } from '../table';
 
 /** How long a start may take before the run reports it as not reached rather than waiting on. */
@@ -160,7 +160,7 @@ async function emulatePhone(cdp: CDPSession): Promise<void> {
 }
 
 async function phonePage(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({ viewport: phone, baseURL });
+  const context = await newBenchContext(browser, { viewport: phone, baseURL });
   await context.addInitScript(phoneScript);
   const page = await context.newPage();
   await emulatePhone(await context.newCDPSession(page));
