@@ -99,8 +99,8 @@ export async function signedInState(
   return state;
 }
 
-/** The photo addresses of the customer's real orders, to put on generated ones. */
-export async function photosOf(baseUrl: string, apiKey: string, password: string) {
+/** The customer's real orders as the API answers them: ids and photo lists. */
+export async function ordersOf(baseUrl: string, apiKey: string, password: string) {
   const headers = { 'X-SECRET-KEY': apiKey, 'Content-Type': 'application/json' };
   const login = (await fetch(`${baseUrl}/api/auth/login`, {
     method: 'POST',
@@ -109,8 +109,13 @@ export async function photosOf(baseUrl: string, apiKey: string, password: string
   }).then((r) => r.json())) as { token: string };
   const orders = (await fetch(`${baseUrl}/api/orders`, {
     headers: { ...headers, Authorization: `Bearer ${login.token}` },
-  }).then((r) => r.json())) as { vehicles: { images?: unknown }[] };
-  return orders.vehicles
+  }).then((r) => r.json())) as { vehicles: { id: number; images?: unknown }[] };
+  return orders.vehicles;
+}
+
+/** The photo addresses of the customer's real orders, to put on generated ones. */
+export async function photosOf(baseUrl: string, apiKey: string, password: string) {
+  return (await ordersOf(baseUrl, apiKey, password))
     .map((o) => o.images)
     .filter((i): i is string => typeof i === 'string' && i !== '');
 }

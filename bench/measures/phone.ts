@@ -4,7 +4,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { customerWithOrders, phone, type Bench } from '../bench';
-import { inputOf, newBenchContext } from '../page_marks';
+import { inputOf, newBenchContext, ordersOf } from '../page_marks';
 import { fmt, median, percentile, ratio, type Figure, type Measure } from '../table';
 
 /** How long a start may take before the run reports it as not reached rather than waiting on. */
@@ -176,49 +176,135 @@ interface AppRun {
   stopped?: string;
 }
 
-/** The scripted session: each step is an input a person makes, each waited for by its result. */
-async function session(page: Page): Promise<void> {
-  const wait = (testId: string) =>
+/** The scripted session: each step is an input a person makes, each waited for by what it shows;
+ * a step that does not show its result names itself. */
+async function session(page: Page, galleryOrder: number): Promise<void> {
+  const shown = (testId: string) =>
     page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('home.menu').click();
-  await wait('drawer');
-  await page.getByTestId('drawer.item.My Orders').click();
-  await page.getByTestId('drawer').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
-  const card = page.getByTestId(/^orders\.card\.\d+$/).first();
-  await card.click();
-  await wait('details.facts');
-  await page.getByTestId('details.photo.0').click();
-  await wait('gallery.page.0.image');
-  // A swipe to the next photo, with the mouse as a finger.
-  const box = await page.getByTestId('gallery.pages').boundingBox();
-  if (box) {
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-    await page.mouse.up();
-    await wait('gallery.page.1');
+  // Off-screen parts (a closed drawer, the gallery's next page) stay in the document.
+  const inView = (testId: string, wanted: boolean) =>
+    page.waitForFunction(
+      ([id, want]) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        const box = el?.getBoundingClientRect();
+        const seen =
+          box !== undefined &&
+          box.width > 0 &&
+          box.right > 1 &&
+          box.left < window.innerWidth - 1 &&
+          box.bottom > 0 &&
+          box.top < window.innerHeight;
+        return seen === want;
+      },
+      [testId, wanted] as const,
+      { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+    );
+  const steps: [string, () => Promise<unknown>][] = [
+    [
+      'open the drawer',
+      async () => {
+        await page.getByTestId('home.menu').click();
+        await inView('drawer.item.My Orders', true);
+      },
+    ],
+    [
+      // The browser's way to close a drawer; a tap beside it would land on the list below.
+      'close it with Escape',
+      async () => {
+        await page.keyboard.press('Escape');
+        await inView('drawer.item.My Orders', false);
+      },
+    ],
+    [
+      'open details',
+      async () => {
+        await page
+          .getByTestId(/^orders\.card\.\d+$/)
+          .first()
+          .click();
+        await shown('details.facts');
+      },
+    ],
+    [
+      'open the gallery',
+      async () => {
+        await page.getByTestId('details.photo.0').click();
+        await shown('gallery.page.0.image');
+      },
+    ],
+    [
+      'page the gallery',
+      async () => {
+        // The pager has the focus: the arrow key pages, as a swipe does on a phone.
+        await page.keyboard.press('ArrowRight');
+        await inView('gallery.page.1', true);
+      },
+    ],
+    [
+      'close the gallery',
+      async () => {
+        await page.getByTestId('gallery.close').click();
+        await page
+          .getByTestId('gallery.screen')
+          .waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      },
+    ],
+    [
+      'back',
+      async () => {
+        await page.getByTestId('details.back').click();
+        await shown('home.screen');
+      },
+    ],
+    [
+      'open notifications',
+      async () => {
+        await page.getByTestId('home.bell').click();
+        await shown('notifications.screen');
+      },
+    ],
+    [
+      'back from notifications',
+      async () => {
+        await page.getByTestId('notifications.back').click();
+        await shown('home.screen');
+      },
+    ],
+    [
+      'open the settings',
+      async () => {
+        await page.getByTestId('home.menu').click();
+        await inView('drawer.item.Settings', true);
+        await page.getByTestId('drawer.item.Settings').click();
+        await shown('settings.screen');
+      },
+    ],
+    [
+      'toggle the theme',
+      async () => {
+        await page.getByRole('switch', { name: /^Dark Mode/ }).click();
+        await shown('settings.darkMode.icon.light_mode');
+      },
+    ],
+  ];
+  for (const [label, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      throw new Error(
+        `"${label}" showed nothing within ${STEP_TIMEOUT_MS / 1000} s: ${String(error).split('\n')[0]}`,
+      );
+    }
   }
-  await page.getByTestId('gallery.close').click();
-  await page.getByTestId('gallery.screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('details.back').click();
-  await wait('home.screen');
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('drawer.item.Settings').click();
-  await wait('settings.screen');
-  await page.getByRole('switch', { name: /^Dark Mode/ }).click();
-  await wait('settings.darkMode.icon.light_mode');
-  await page.getByTestId('settings.back').click();
-  await wait('home.screen');
-  await page.getByTestId('home.menu').click();
-  await page.getByTestId('drawer.item.Notifications').click();
-  await wait('notifications.screen');
 }
 
 async function appRun(bench: Bench): Promise<AppRun> {
-  const { proxy, password } = await bench.app();
-  // The customer's own twelve orders, from the API.
+  const { proxy, password, apiKey } = await bench.app();
+  // The customer's own twelve orders, from the API; the gallery is paged on one with photos to page.
   proxy.serveOrders(null);
+  const orders = await ordersOf(proxy.url, apiKey, password);
+  const galleryOrder =
+    orders.find((o) => typeof o.images === 'string' && o.images.includes(','))?.id ?? orders[0].id;
   const { context, page } = await phonePage(await bench.browser(), proxy.url);
   let stopped: string | undefined;
   try {
@@ -229,7 +315,13 @@ async function appRun(bench: Bench): Promise<AppRun> {
         polling: 250,
       });
     } catch {
-      stopped = `no first route within ${START_TIMEOUT_MS / 1000} s (splash still shown)`;
+      const seen = await page.evaluate(() => {
+        const splash = document.getElementById('page-splash');
+        const screen = document.querySelector('[data-testid$=".screen"]');
+        if (splash && getComputedStyle(splash).opacity !== '0') return "the page's splash";
+        return screen ? `${screen.getAttribute('data-testid')} under another element` : 'no screen';
+      });
+      stopped = `no first route within ${START_TIMEOUT_MS / 1000} s (${seen} on screen)`;
     }
     if (stopped === undefined) {
       try {
@@ -247,7 +339,7 @@ async function appRun(bench: Bench): Promise<AppRun> {
     }
     if (stopped === undefined) {
       try {
-        await session(page);
+        await session(page, galleryOrder);
       } catch (error) {
         stopped = `the session stopped: ${String(error).split('\n')[0]}`;
       }
@@ -380,7 +472,7 @@ export const phoneMeasures: Measure[] = [
   },
   {
     id: 'phone-inp',
-    name: `phone, ${CONDITIONS}: interaction to next paint over a session (drawer, details, gallery page, back, theme, notifications), p98`,
+    name: `phone, ${CONDITIONS}: interaction to next paint over a session (drawer, details, gallery page, back, notifications, theme), p98`,
     goal: '≤ 200 ms',
     async run(bench): Promise<Figure> {
       const { app } = await phoneRuns(bench);
