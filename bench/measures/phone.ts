@@ -424,7 +424,11 @@ export const phoneMeasures: Measure[] = [
       const { app } = await phoneRuns(bench);
       const done = app.filter((r) => r.marks.route !== undefined && r.marks.fcp !== undefined);
       const why = app.filter((r) => r.marks.route === undefined).map((r) => r.stopped ?? '');
-      if (done.length === 0) return { value: `not reached (${why.join('; ')})`, met: false };
+      if (done.length === 0)
+        return {
+          value: `not reached in ${app.length} of ${app.length} runs (${[...new Set(why)].join('; ')})`,
+          met: false,
+        };
       const rows = done.map(({ marks }) => {
         const splash = marks.route! - marks.fcp!;
         const arrived = (marks.scriptsArrived ?? Infinity) - marks.fcp!;
@@ -459,7 +463,11 @@ export const phoneMeasures: Measure[] = [
           r.marks.ordersEnd !== undefined,
       );
       const why = app.filter((r) => !done.includes(r)).map((r) => r.stopped ?? 'no orders entry');
-      if (done.length === 0) return { value: `not reached (${why.join('; ')})`, met: false };
+      if (done.length === 0)
+        return {
+          value: `not reached in ${app.length} of ${app.length} runs (${[...new Set(why)].join('; ')})`,
+          met: false,
+        };
       const card = done.map((r) => r.marks.cardWithPhoto! - r.marks.signInTap!);
       const wire = done.map((r) => r.marks.ordersEnd! - r.marks.ordersRequest!);
       const ratios = done.map((_, i) => ratio(card[i], wire[i]));
@@ -479,7 +487,10 @@ export const phoneMeasures: Measure[] = [
       const all = app.flatMap((r) => r.interactions);
       const why = app.filter((r) => r.stopped).map((r) => r.stopped!);
       if (all.length === 0)
-        return { value: `no interaction timed (${why.join('; ')})`, met: false };
+        return {
+          value: `no interaction timed in ${app.length} runs (${[...new Set(why)].join('; ')})`,
+          met: false,
+        };
       const p98 = percentile(
         all.map((i) => i.duration),
         0.98,
