@@ -19,7 +19,7 @@ interface PhoneMarks {
   pageSplash?: boolean;
   /** Next paint after the first route's screen is on top and no splash covers it. */
   route?: number;
-  /** When the last of the app's scripts had arrived (resource timing). */
+  /** When the last of the page's scripts had arrived (resource timing). */
   scriptsArrived?: number;
   signInTap?: number;
   /** Next paint after the first order card shows its photo, loaded. */
@@ -104,9 +104,10 @@ function phoneScript(): void {
   const watchStart = () => {
     if (routeOnTop()) {
       atNextPaint('route');
+      // By address, not by initiator: a script fetched through a preload link counts as a link's.
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script');
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'));
       if (scripts.length) {
         marks.scriptsArrived = Math.max(
           ...scripts.map((e) => (e as PerformanceResourceTiming).responseEnd),
