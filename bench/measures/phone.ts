@@ -446,7 +446,7 @@ export const phoneMeasures: Measure[] = [
       const arrived = median(rows.map((r) => r.arrived));
       const after = median(rows.map((r) => r.afterScript));
       return {
-        value: `${ms(splash)}; scripts arrived ${ms(arrived)} after the splash's paint, first route ${ms(after)} after that; runs ${rows.map((r) => ms(r.splash)).join(', ')}${shortOf(done.length, app.length, why)}`,
+        value: `${ms(splash)}; the scripts in at ${ms(arrived)} from the splash's paint (below 0: before it), the first route ${ms(after)} after them; runs ${rows.map((r) => ms(r.splash)).join(', ')}${shortOf(done.length, app.length, why)}`,
         met: rows.length === app.length && rows.filter((r) => r.met).length * 2 > rows.length,
       };
     },
