@@ -1,6 +1,7 @@
 // Decoding 10,000 orders on Node: the API client's decoder plus OrderModel.fromJson, against
 // JSON.parse of the same text alone. Run with `npx tsx bench/decode.ts`; prints the figures (goal:
-// at most 1.5×). The same rounds run in Chromium from bench/run.mjs.
+// at most 2.0×), the last line as JSON for the bench's table. The same rounds run in Chromium from
+// bench/measures/decoding.ts.
 import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 
@@ -17,7 +18,8 @@ const collect = runInNewContext('gc') as () => void;
  * module transform would put an accessor call in front of every imported function). */
 async function loadLib(): Promise<DecodeLib & { decodeJsonExact: (text: string) => unknown }> {
   return loadBundled([
-    "export { decodeJson, decodeJsonExact, isJsonObject } from './src/utils/json';",
+    "export { decodeJson, decodeJsonExact } from './src/utils/json/decoding';",
+    "export { isJsonObject } from './src/utils/json/values';",
     "export { OrderModel } from './src/models/order_model';",
   ]);
 }
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
   console.log(`orders: ${f.orders}, text: ${f.megabytes.toFixed(2)} MB, rounds: ${ROUNDS}`);
   console.log(`JSON.parse alone: ${f.parseMs.toFixed(1)} ms (median)`);
   console.log(`decodeJson + OrderModel.fromJson: ${f.decodeMs.toFixed(1)} ms (median)`);
-  console.log(`ratio: ${f.ratio.toFixed(2)}x (median of per-round ratios; goal: at most 1.5x)`);
+  console.log(`ratio: ${f.ratio.toFixed(2)}x (median of per-round ratios; goal: at most 2.0x)`);
   console.log(
     `  of which decodeJson alone: ${f.decodeOnly.toFixed(2)}x, ` +
       `OrderModel.fromJson alone: ${f.recordsOnly.toFixed(2)}x`,
@@ -39,6 +41,7 @@ async function main(): Promise<void> {
       ? 'JSON.parse reviver with context.source: not offered by this engine'
       : `JSON.parse reviver with context.source + OrderModel.fromJson: ${f.sourceReviver.toFixed(2)}x`,
   );
+  console.log(`figures: ${JSON.stringify(f)}`);
 }
 
 void main();

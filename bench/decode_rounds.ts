@@ -1,6 +1,7 @@
-// Shared by the decoding benchmark on Node (bench/decode.ts) and in Chromium (bench/run.mjs): the
+// Shared by the decoding benchmark on Node (bench/decode.ts) and in Chromium (bench/measures/): the
 // API's text for 10,000 orders and the interleaved timing rounds.
-import type { decodeJson as DecodeJson, isJsonObject as IsJsonObject } from '../src/utils/json';
+import type { decodeJson as DecodeJson } from '../src/utils/json/decoding';
+import type { isJsonObject as IsJsonObject } from '../src/utils/json/values';
 import type { OrderModel as OrderModelClass } from '../src/models/order_model';
 
 export interface DecodeLib {

@@ -6,7 +6,8 @@ import { recordNonFatal } from '../services/crash_reports';
 import { SessionNotStored } from '../services/session';
 import { FirebaseMessagingService } from '../services/firebase_messaging_service';
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { encodeJson, isJsonObject, jsonMember } from '../utils/json';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonObject, jsonMember } from '../utils/json/values';
 
 /** An editable text; a formatter, when given, is applied to every change (typing and pasting). */
 export class TextEditingController {

@@ -15,7 +15,7 @@ import {
 } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
 import { OrderModel } from '../models/order_model';
-import { encodeJson } from '../utils/json';
+import { encodeJson } from '../utils/json/encoding';
 import {
   FIRST_PAGE,
   HomeController,

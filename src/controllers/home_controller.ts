@@ -16,14 +16,9 @@ import { NotificationController } from './notification_controller';
 import type { LastOrders } from '../services/last_orders';
 import { errorText } from '../utils/errors';
 import { shownTime, staleLine } from '../utils/shown_time';
-import {
-  decodeJson,
-  isJsonObject,
-  jsonMember,
-  jsonText,
-  leadingElements,
-  type JsonValue,
-} from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { leadingElements } from '../utils/json/leading_elements';
+import { isJsonObject, jsonMember, jsonText, type JsonValue } from '../utils/json/values';
 
 /** Search shows for customers with more orders than this. */
 export const SEARCH_FROM = 6;

@@ -7,7 +7,7 @@ import type { AppRepo } from '../services/app_repo';
 import type { KeptDetails } from '../services/kept_copies';
 import { deferred, failWith, fakeAppRepo, ok, type FakeResponse } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
-import type { JsonObject, JsonValue } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json/values';
 import { NotificationController } from './notification_controller';
 import { OrderDetailsController } from './order_details_controller';
 

@@ -1,6 +1,7 @@
 import { clearDebugLog, clearMessages, currentMessage, debugLogLines } from '../framework';
 import { notificationJson } from '../test/factories';
-import { decodeJson, type JsonValue } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import type { JsonValue } from '../utils/json/values';
 import {
   asAppRepo,
   deferred,

@@ -7,7 +7,7 @@ import { AppRepo } from '../services/app_repo';
 import { ReadMarkOutbox, type ReadMark } from '../services/read_mark_outbox';
 import { errorText } from '../utils/errors';
 import { staleLine, type FetchFailure } from '../utils/shown_time';
-import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json';
+import { isJsonInt, isJsonObject, jsonMember, type JsonValue } from '../utils/json/values';
 
 /** The notification centre: the customer's notifications and the server's unread count. */
 export class NotificationController extends Controller {

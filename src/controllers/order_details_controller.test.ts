@@ -12,7 +12,7 @@ import { StatusModel } from '../models/status_model';
 import { deferred, failWith, fakeAppRepo, ok, type FakeResponse } from '../test/fake_app_repo';
 import { orderJson } from '../test/factories';
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { jsonReal, type JsonObject, type JsonValue } from '../utils/json';
+import { jsonReal, type JsonObject, type JsonValue } from '../utils/json/values';
 import type { AppRepo } from '../services/app_repo';
 import type { PageViewPort } from './onboarding_controller';
 import { OrderDetailsController } from './order_details_controller';

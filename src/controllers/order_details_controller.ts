@@ -26,7 +26,7 @@ import {
   type JsonInt,
   type JsonObject,
   type JsonValue,
-} from '../utils/json';
+} from '../utils/json/values';
 import { PageController } from './onboarding_controller';
 
 /** A vehicle fact as the answer has it; undefined when the answer has none. */

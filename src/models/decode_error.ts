@@ -8,7 +8,7 @@ import {
   type JsonInt,
   type JsonObject,
   type JsonValue,
-} from '../utils/json';
+} from '../utils/json/values';
 
 /** A JSON value that does not make the record: `OrderModel: "VIN" must be a text`. */
 export class DecodeError extends Error {

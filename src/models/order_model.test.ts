@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { registry } from '../framework';
 import { orderJson, statusJson, useStatusCatalogue } from '../test/factories';
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { decodeJson, jsonReal, type JsonValue } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { jsonReal, type JsonValue } from '../utils/json/values';
 import { DecodeError } from './decode_error';
 import { BLUE_ACCENT, GREY, OrderModel } from './order_model';
 

@@ -1,18 +1,17 @@
 import { ApiEndpoints } from '../utils/api_endpoints';
+import { parseDecimalInt, parseReal } from '../utils/json/readers';
 import {
   isInt64,
   isJsonObject,
   isJsonReal,
   jsonText,
-  parseDecimalInt,
-  parseReal,
   realValue,
   REAL_KEY,
   type JsonInt,
   type JsonObject,
   type JsonValue,
   type WholeReal,
-} from '../utils/json';
+} from '../utils/json/values';
 import { MemberReader } from './decode_error';
 import { beforeT } from './notification_model';
 import { currentStatuses } from './status_catalogue';

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { notificationJson, statusJson, userJson } from '../test/factories';
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { decodeJson, jsonReal, type JsonValue } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { jsonReal, type JsonValue } from '../utils/json/values';
 import { DecodeError } from './decode_error';
 import { NotificationModel } from './notification_model';
 import { StatusModel } from './status_model';

@@ -1,4 +1,4 @@
-import { type JsonInt, type JsonObject } from '../utils/json';
+import type { JsonInt, JsonObject } from '../utils/json/values';
 import { MemberReader } from './decode_error';
 
 /** One order status of the company's catalogue. */

@@ -1,5 +1,6 @@
 import { ApiEndpoints } from '../utils/api_endpoints';
-import { parseIsoDateTime, type JsonInt, type JsonObject } from '../utils/json';
+import { parseIsoDateTime } from '../utils/json/readers';
+import type { JsonInt, JsonObject } from '../utils/json/values';
 import { MemberReader } from './decode_error';
 
 /** The signed-in customer. */

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 
 import { clearDebugLog, debugLogLines, navigation, registry } from '../framework';
 import { json, nodeHttpAdapter, startServer, type TestServer } from '../test/http_server';
-import { decodeJson } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
 import { ApiError, ApiService, failureText } from './api_service';
 
 const API_KEY = 'k'.repeat(40);

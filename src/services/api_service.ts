@@ -14,15 +14,15 @@ import {
 
 import { clearMessages, Controller, debugLog, navigation, showMessage, tr } from '../framework';
 import { errorText } from '../utils/errors';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
 import {
-  decodeJson,
-  encodeJson,
   isJsonObject,
   jsonMember,
   jsonText,
   type JsonObject,
   type JsonValue,
-} from '../utils/json';
+} from '../utils/json/values';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { apiSettings, timeoutSettings, type TimeoutSettings } from '../utils/settings';
 import { SessionStore } from './session';

@@ -12,14 +12,9 @@ import { clearImageCaches } from '../platform/image_cache';
 import { preferences, type Preferences } from '../platform/preferences';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { errorText } from '../utils/errors';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonObject,
-  jsonMember,
-  jsonText,
-  type JsonInt,
-} from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonObject, jsonMember, jsonText, type JsonInt } from '../utils/json/values';
 import { ApiError, ApiService, type ApiResponse, type ReadOptions } from './api_service';
 import { FirebaseMessagingService } from './firebase_messaging_service';
 import { KeptCopies } from './kept_copies';

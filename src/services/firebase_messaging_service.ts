@@ -15,7 +15,7 @@ import {
   type PermissionOptions,
   type RemoteMessage,
 } from '../platform/messaging';
-import { jsonText, type JsonObject } from '../utils/json';
+import { jsonText, type JsonObject } from '../utils/json/values';
 import { renderPushBanner } from './push_banner';
 
 const PERMISSION_OPTIONS: PermissionOptions = {

@@ -4,7 +4,9 @@ import type { KeptPhotos } from '../platform/kept_photos';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { orderJson, userJson } from '../test/factories';
-import { decodeJson, encodeJson, type JsonObject } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
+import { type JsonObject } from '../utils/json/values';
 import { ApiService } from './api_service';
 import { AppRepo } from './app_repo';
 import {

@@ -7,16 +7,16 @@ import { keptPhotos as platformPhotos, type KeptPhotos } from '../platform/kept_
 import type { Preferences } from '../platform/preferences';
 import { debugLog } from '../framework';
 import { errorText } from '../utils/errors';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
 import {
-  decodeJson,
-  encodeJson,
   isJsonObject,
   jsonMember,
   jsonText,
   type JsonInt,
   type JsonObject,
   type JsonValue,
-} from '../utils/json';
+} from '../utils/json/values';
 
 export const KEPT_DETAILS_KEY = 'kept_details';
 export const KEPT_NOTIFICATIONS_KEY = 'kept_notifications';

@@ -2,14 +2,9 @@
 // with the customer it belongs to and when it was fetched.
 import { DecodeError, MemberReader } from '../models/decode_error';
 import { OrderModel } from '../models/order_model';
-import {
-  decodeJson,
-  encodeJson,
-  isJsonNumber,
-  numberValue,
-  type JsonInt,
-  type JsonObject,
-} from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonNumber, numberValue, type JsonInt, type JsonObject } from '../utils/json/values';
 
 export interface LastOrders {
   /** The customer's identifier (`UserModel.id`). */

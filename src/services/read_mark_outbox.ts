@@ -4,7 +4,9 @@ import { debugLog } from '../framework';
 import { preferences, type Preferences } from '../platform/preferences';
 import { backoffDelay } from '../utils/backoff';
 import { errorText, isStorageFull } from '../utils/errors';
-import { decodeJson, encodeJson, isJsonObject, jsonMember, type JsonObject } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonObject, jsonMember, type JsonObject } from '../utils/json/values';
 import { ApiError, type ApiResponse } from './api_service';
 import { recordNonFatal } from './crash_reports';
 

@@ -1,7 +1,7 @@
 import { clearDebugLog, debugLogLines } from '../framework';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
-import { encodeJson } from '../utils/json';
+import { encodeJson } from '../utils/json/encoding';
 import { userJson } from '../test/factories';
 import { SessionNotStored, SessionStore, STORAGE_FULL_TEXT } from './session';
 

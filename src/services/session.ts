@@ -10,7 +10,9 @@ import { UserModel } from '../models/user_model';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStore as defaultSecureStore, type SecureStore } from '../platform/secure_store';
 import { errorText, isStorageFull } from '../utils/errors';
-import { decodeJson, encodeJson, isJsonObject, jsonText } from '../utils/json';
+import { decodeJson } from '../utils/json/decoding';
+import { encodeJson } from '../utils/json/encoding';
+import { isJsonObject, jsonText } from '../utils/json/values';
 
 export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'user_data';

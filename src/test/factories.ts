@@ -2,7 +2,7 @@
 import { registry } from '../framework';
 import { StatusCatalogueSource } from '../models/status_catalogue';
 import { StatusModel } from '../models/status_model';
-import { jsonReal, type JsonObject, type JsonValue } from '../utils/json';
+import { jsonReal, type JsonObject, type JsonValue } from '../utils/json/values';
 
 type Overrides = Record<string, JsonValue | undefined>;
 

@@ -6,7 +6,7 @@ import { ApiError, type ReadOptions } from '../services/api_service';
 import type { AppRepo } from '../services/app_repo';
 import type { KeptDetails, KeptNotifications } from '../services/kept_copies';
 import type { LastOrders } from '../services/last_orders';
-import type { JsonObject, JsonValue } from '../utils/json';
+import type { JsonObject, JsonValue } from '../utils/json/values';
 
 export interface FakeResponse {
   statusCode: number;

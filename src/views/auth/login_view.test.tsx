@@ -8,7 +8,7 @@ import { ApiService, type ApiResponse } from '../../services/api_service';
 import { SessionStore } from '../../services/session';
 import { firebaseFakes } from '../../test/firebase_mocks';
 import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
-import { decodeJson } from '../../utils/json';
+import { decodeJson } from '../../utils/json/decoding';
 import { LoginView } from './login_view';
 import { glyphOf } from '../../test/icons';
 

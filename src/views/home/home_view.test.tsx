@@ -17,7 +17,7 @@ import {
 import { navigation, registry, renderWithApp, resetApp, testMetrics } from '../../test/render';
 import { AppRepo } from '../../services/app_repo';
 import { OrderDetailsView } from '../tracking/order_details_view';
-import type { JsonValue } from '../../utils/json';
+import type { JsonValue } from '../../utils/json/values';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
 import { AppTheme } from '../../theme/app_theme';

@@ -17,7 +17,7 @@ import {
   waitForRoute,
 } from '../../test/render';
 import { ApiEndpoints } from '../../utils/api_endpoints';
-import { jsonReal, type JsonValue } from '../../utils/json';
+import { jsonReal, type JsonValue } from '../../utils/json/values';
 import { SimpleFullScreenGallery } from '../widgets/simple_full_screen_gallery';
 import { AppTheme } from '../../theme/app_theme';
 import { OrderDetailsView } from './order_details_view';

@@ -8,7 +8,7 @@ import { ApiService } from '../../../services/api_service';
 import { AppRepo } from '../../../services/app_repo';
 import { navigation, registry, renderWithApp, resetApp } from '../../../test/render';
 import { ApiEndpoints } from '../../../utils/api_endpoints';
-import type { JsonValue } from '../../../utils/json';
+import type { JsonValue } from '../../../utils/json/values';
 import { OrderDetailsView } from '../../tracking/order_details_view';
 import { OrderCard } from './order_card';
 
