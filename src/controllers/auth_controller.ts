@@ -9,23 +9,6 @@ import { ApiEndpoints } from '../utils/api_endpoints';
 import { encodeJson } from '../utils/json/encoding';
 import { isJsonObject, jsonMember } from '../utils/json/values';
 
-/** An editable text; a formatter, when given, is applied to every change (typing and pasting). */
-export class TextEditingController {
-  text: string;
-
-  constructor(
-    initial = '',
-    private readonly formatter: (text: string) => string = (text) => text,
-  ) {
-    this.text = formatter(initial);
-    makeObservable(this, { text: observable, setText: action });
-  }
-
-  setText(text: string): void {
-    this.text = this.formatter(text);
-  }
-}
-
 type Validator = () => string | null;
 
 /** A form's fields and their validators; errors show only after `validate` and stay until the
@@ -73,19 +56,34 @@ function describe(error: unknown): string {
 /** State and action of the sign-in screen. */
 export class AuthController extends Controller {
   readonly formKey: FormState<'phone' | 'password'>;
-  readonly phoneController = new TextEditingController('', digitsOnly);
-  readonly passwordController = new TextEditingController();
+  /** The phone-number field's text: decimal digits only, however it was typed or pasted. */
+  readonly phoneController = observable.box('');
+  /** The password field's text. */
+  readonly passwordController = observable.box('');
   isPasswordHidden = true;
   readonly apiService: ApiService;
 
   constructor() {
     super();
     this.formKey = new FormState({
-      phone: () => (this.phoneController.text ? null : 'Please enter your phone number'),
-      password: () => (this.passwordController.text ? null : 'Please enter your password'),
+      phone: () => (this.phoneController.get() ? null : 'Please enter your phone number'),
+      password: () => (this.passwordController.get() ? null : 'Please enter your password'),
     });
     this.apiService = registry.find(ApiService);
-    makeObservable(this, { isPasswordHidden: observable, togglePasswordHidden: action });
+    makeObservable(this, {
+      isPasswordHidden: observable,
+      togglePasswordHidden: action,
+      enterPhone: action,
+      enterPassword: action,
+    });
+  }
+
+  enterPhone(text: string): void {
+    this.phoneController.set(digitsOnly(text));
+  }
+
+  enterPassword(text: string): void {
+    this.passwordController.set(text);
   }
 
   /** The server's session cannot be used here: it is ended at once (best effort), and a full
@@ -113,8 +111,8 @@ export class AuthController extends Controller {
     try {
       const fcmToken = await new FirebaseMessagingService().getToken();
       const response = await this.apiService.post(ApiEndpoints.login, {
-        phone_number: this.phoneController.text,
-        password: this.passwordController.text,
+        phone_number: this.phoneController.get(),
+        password: this.passwordController.get(),
         fcm_token: fcmToken ?? null,
       });
       if (response.statusCode !== 200) return;

@@ -112,7 +112,7 @@ export class OnboardingController extends Controller {
 
   skip(): void {
     if (navigation.currentRoute === '/login') return;
-    navigation.offNamed('/login');
+    navigation.replaceWith('/login');
   }
 
   onPageChanged(index: number): void {

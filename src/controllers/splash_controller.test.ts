@@ -5,7 +5,7 @@ import { SplashController } from './splash_controller';
 
 let restore: ReturnType<typeof deferred<void>>;
 let repo: { isLoggedIn: boolean; restoreDone: Promise<void>; logout: jest.Mock };
-let offAllNamed: jest.SpyInstance;
+let resetTo: jest.SpyInstance;
 let report: jest.Mock;
 
 beforeEach(() => {
@@ -15,7 +15,7 @@ beforeEach(() => {
   restore = deferred<void>();
   repo = { isLoggedIn: true, restoreDone: restore.promise, logout: jest.fn() };
   registry.put(AppRepo, () => repo as unknown as AppRepo, { permanent: true });
-  offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+  resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   report = jest.fn();
 });
 afterEach(() => {
@@ -38,9 +38,9 @@ describe('the bounded restore wait', () => {
   it('gives up 10 s after the 4 s, logs it, reports it and opens "/login"', async () => {
     start();
     await elapse(4000 + 9999);
-    expect(offAllNamed).not.toHaveBeenCalled();
+    expect(resetTo).not.toHaveBeenCalled();
     await elapse(1);
-    expect(offAllNamed.mock.calls).toEqual([['/login']]);
+    expect(resetTo.mock.calls).toEqual([['/login']]);
     expect(debugLogLines()).toEqual([
       'Session restore did not finish within 10000 ms; opening /login',
     ]);
@@ -52,7 +52,7 @@ describe('the bounded restore wait', () => {
     // A restore that finishes afterwards changes nothing.
     restore.resolve();
     await elapse(0);
-    expect(offAllNamed).toHaveBeenCalledTimes(1);
+    expect(resetTo).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -66,9 +66,9 @@ describe('the bounded restore wait', () => {
       await elapse(4000 + 9999);
       restore.resolve();
       await elapse(0);
-      expect(offAllNamed.mock.calls).toEqual([[route]]);
+      expect(resetTo.mock.calls).toEqual([[route]]);
       await elapse(60_000);
-      expect(offAllNamed).toHaveBeenCalledTimes(1);
+      expect(resetTo).toHaveBeenCalledTimes(1);
       expect(report).not.toHaveBeenCalled();
       expect(debugLogLines()).toEqual([]);
     },
@@ -79,7 +79,7 @@ describe('the bounded restore wait', () => {
     await elapse(5000);
     controller.onClose();
     await elapse(20_000);
-    expect(offAllNamed).not.toHaveBeenCalled();
+    expect(resetTo).not.toHaveBeenCalled();
     expect(report).not.toHaveBeenCalled();
   });
 });

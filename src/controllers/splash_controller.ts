@@ -70,7 +70,7 @@ export class SplashController extends Controller {
       const line = `Session restore did not finish within ${this._limitMs} ms; opening /login`;
       debugLog(line);
       this._report(new Error(line), ['first-route decision']);
-      navigation.offAllNamed('/login');
+      navigation.resetTo('/login');
       return;
     }
     // An address the app was opened at (web build) is shown instead when the session allows it.

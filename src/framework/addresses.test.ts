@@ -32,7 +32,7 @@ beforeEach(() => {
     listeners.push(l);
     return () => listeners.splice(listeners.indexOf(l), 1);
   }) as never);
-  jest.spyOn(navigation, 'offAllNamed').mockImplementation((name) => {
+  jest.spyOn(navigation, 'resetTo').mockImplementation((name) => {
     stack = [{ name }];
   });
   jest.spyOn(navigation, 'pushRoute').mockImplementation((name) => {

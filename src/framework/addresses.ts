@@ -122,7 +122,7 @@ function enter(routes: RouteEntry[]): void {
     navigation.pushRoute(route.name, route.params);
   };
   whenStateSettles(pushNext);
-  navigation.offAllNamed(routes[0].name);
+  navigation.resetTo(routes[0].name);
 }
 
 /** Runs `run` once the next state change has been handled (the address bar included); listening
@@ -156,14 +156,14 @@ export const addresses = {
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
-    if (!routes) return navigation.offAllNamed(fallback);
+    if (!routes) return navigation.resetTo(fallback);
     if (needsSession(routes) && !isSignedIn) {
       held = path;
-      return navigation.offAllNamed(required().signInRoute);
+      return navigation.resetTo(required().signInRoute);
     }
     if (routes.every((r) => isNamed(r.name)) && !needsSession(routes)) {
       // "/login" or "/onboarding": kept without a session; a signed-in start goes home.
-      return navigation.offAllNamed(isSignedIn ? fallback : routes[routes.length - 1].name);
+      return navigation.resetTo(isSignedIn ? fallback : routes[routes.length - 1].name);
     }
     enter(stackFor(routes, isSignedIn));
   },
@@ -173,7 +173,7 @@ export const addresses = {
     const path = held;
     held = null;
     const routes = path === null ? undefined : routesOf(path);
-    if (!routes || !needsSession(routes)) return navigation.offAllNamed(fallback);
+    if (!routes || !needsSession(routes)) return navigation.resetTo(fallback);
     enter(stackFor(routes, true));
   },
 
@@ -192,7 +192,7 @@ export const addresses = {
     if (needsSession(routes) && !sessionOpen()) {
       held = path;
       if (navigation.currentRoute !== required().signInRoute) {
-        navigation.offAllNamed(required().signInRoute);
+        navigation.resetTo(required().signInRoute);
       }
       return;
     }
@@ -210,7 +210,7 @@ export const addresses = {
 
   /** Leaves a refused screen for the sign-in screen. */
   refused(): void {
-    navigation.offAllNamed(required().signInRoute);
+    navigation.resetTo(required().signInRoute);
   },
 
   /** The linking options of the navigation container; off where there is no address bar. */

@@ -36,7 +36,7 @@ beforeEach(() => {
     return () => listeners.splice(listeners.indexOf(l), 1);
   }) as never);
   jest.spyOn(navigation, 'currentRoute', 'get').mockImplementation(() => stack.at(-1)?.name ?? '');
-  jest.spyOn(navigation, 'offAllNamed').mockImplementation((name) => {
+  jest.spyOn(navigation, 'resetTo').mockImplementation((name) => {
     stack = [{ name }];
   });
   jest.spyOn(navigation, 'pushRoute').mockImplementation((name, params) => {
@@ -63,7 +63,7 @@ it.each([
   ['without one', false, ['/login']],
 ])('before the splash has decided waits for it, %s', (_what, session, expected) => {
   addresses.open('/orders/12');
-  expect(navigation.offAllNamed).not.toHaveBeenCalled();
+  expect(navigation.resetTo).not.toHaveBeenCalled();
   sessionOpen = session;
   addresses.startAt(session ? '/home' : '/onboarding', session);
   settle();

@@ -53,14 +53,14 @@ export const navigation = {
   },
 
   /** Replaces the whole stack by the named route. */
-  offAllNamed(name: string): void {
+  resetTo(name: string): void {
     if (!navigationRef.isReady()) return;
     registry.dropOwners(currentKeys());
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   },
 
   /** Replaces the current route by the named route. */
-  offNamed(name: string): void {
+  replaceWith(name: string): void {
     if (!navigationRef.isReady()) return;
     const current = navigationRef.getCurrentRoute();
     if (current) registry.dropOwners(new Set([current.key]));

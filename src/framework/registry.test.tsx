@@ -94,7 +94,7 @@ describe('routes own their instances', () => {
   it('enters "/login" twice with a fresh controller each time', async () => {
     const screen = render(<App />);
     await screen.findByText('login 1');
-    act(() => navigation.offAllNamed('/login'));
+    act(() => navigation.resetTo('/login'));
     await screen.findByText('login 2');
     expect(lifecycle).toEqual(['init login 1', 'close login 1', 'init login 2']);
     expect(navigation.stack).toEqual(['/login']);
@@ -104,10 +104,10 @@ describe('routes own their instances', () => {
     const service = registry.put(Service, () => new Service(), { permanent: true });
     service.count = 7;
     const screen = render(<App />);
-    act(() => navigation.offAllNamed('/home'));
+    act(() => navigation.resetTo('/home'));
     await screen.findByText('home');
     expect(registry.isRegistered(HomeCtl)).toBe(true);
-    act(() => navigation.offAllNamed('/login'));
+    act(() => navigation.resetTo('/login'));
     await screen.findByText(/login/);
     expect(registry.isRegistered(HomeCtl)).toBe(false);
     expect(registry.isRegistered(BellCtl)).toBe(false);

@@ -198,7 +198,7 @@ describe('logout', () => {
   }
 
   it('forgets the session and its photos, keeps the status cache and shows the sign-in screen', async () => {
-    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const memory = jest.spyOn(Image, 'clearMemoryCache').mockResolvedValue(true);
     const disk = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
     const repo = await signedIn();
@@ -211,12 +211,12 @@ describe('logout', () => {
     expect(await preferences.getString('order_statuses')).not.toBeNull();
     expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
     expect(await authorizationSent(repo)).toBeUndefined();
-    expect(offAllNamed.mock.calls).toEqual([['/login']]);
+    expect(resetTo.mock.calls).toEqual([['/login']]);
     expect([memory.mock.calls.length, disk.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('signs out even when the photo caches cannot be cleared, and says so in the log', async () => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     jest.spyOn(Image, 'clearDiskCache').mockRejectedValue(new Error('disk busy'));
     const repo = await signedIn();
     await repo.logout();
@@ -226,7 +226,7 @@ describe('logout', () => {
   });
 
   it('gives up the push token, so nothing more reaches the device even if the server never hears', async () => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const messaging = firebaseFakes().messaging.state;
     await (await signedIn()).logout();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -241,17 +241,17 @@ describe('logout', () => {
   });
 
   it('ends in the same state when two runs overlap', async () => {
-    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const repo = await signedIn();
     await Promise.all([repo.logout(), repo.logout()]);
     expect(await secureStore.read('auth_token')).toBeNull();
     expect([repo.token, repo.currentUser, repo.isLoggedIn]).toEqual([null, null, false]);
-    expect(offAllNamed.mock.calls).toEqual([['/login'], ['/login']]);
+    expect(resetTo.mock.calls).toEqual([['/login'], ['/login']]);
   });
 
   it('runs when the API answers 401 outside the sign-in screen', async () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
-    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const repo = await signedIn();
     server.route('/orders', json({ message: 'Unauthenticated.' }, 401));
     server.route('POST /auth/logout', json({}));
@@ -259,7 +259,7 @@ describe('logout', () => {
     // What the screen makes of its failure meanwhile gives way to the reason.
     showMessage({ title: 'Error', text: 'Failed to fetch orders' });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(offAllNamed).toHaveBeenCalledWith('/login');
+    expect(resetTo).toHaveBeenCalledWith('/login');
     expect(await secureStore.read('auth_token')).toBeNull();
     expect(currentMessage()).toEqual(SESSION_ENDED);
     clearMessages();
@@ -275,7 +275,7 @@ describe('a session another tab stored', () => {
     jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue('/home');
     let signedOut!: () => void;
     const finished = new Promise<void>((resolve) => (signedOut = resolve));
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => signedOut());
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => signedOut());
     await secureStore.write('auth_token', 'tok-old');
     await preferences.setString('user_data', encodeJson(userJson()));
     const repo = await startRepo();
@@ -335,12 +335,12 @@ describe('logout ends the session on the server in the background', () => {
   ])(
     'reaches the signed-out state at once when the server call %s',
     async (_what, answer, logged) => {
-      const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+      const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
       const repo = await restored();
       server.route('POST /auth/logout', answer());
       await repo.logout();
       // The server has not answered yet (it is held), and the sign-in screen is already shown.
-      expect(offAllNamed.mock.calls).toEqual([['/login']]);
+      expect(resetTo.mock.calls).toEqual([['/login']]);
       await signedOut(repo);
       expect((await arrivedLogoutCalls()).map((r) => r.headers.authorization)).toEqual([
         'Bearer tok-1',
@@ -353,7 +353,7 @@ describe('logout ends the session on the server in the background', () => {
   );
 
   it('reaches the signed-out state when the server cannot be reached', async () => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     await secureStore.write('auth_token', 'tok-1');
     registry.put(
       ApiService,
@@ -376,7 +376,7 @@ describe('logout ends the session on the server in the background', () => {
   });
 
   it('sends the token of a sign-in made after the start', async () => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const repo = await startRepo();
     server.route('POST /auth/logout', json({ message: 'Signed out.' }));
     await repo.signIn('tok-new', 'null');
@@ -389,11 +389,11 @@ describe('logout ends the session on the server in the background', () => {
   });
 
   it('sends one server call for two runs at once, and none when nobody is signed in', async () => {
-    const offAllNamed = jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    const resetTo = jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     const repo = await restored();
     server.route('POST /auth/logout', json({ message: 'Signed out.' }));
     await Promise.all([repo.logout(), repo.logout()]);
-    expect(offAllNamed.mock.calls).toEqual([['/login'], ['/login']]);
+    expect(resetTo.mock.calls).toEqual([['/login'], ['/login']]);
     await arrivedLogoutCalls();
     await repo.logout();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -404,7 +404,7 @@ describe('logout ends the session on the server in the background', () => {
 
 describe('a sign-out the server has not confirmed', () => {
   beforeEach(() => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     AppRepo.serverLogoutTimeoutMs = 200;
   });
   afterEach(() => {
@@ -475,7 +475,7 @@ describe('a sign-out the server has not confirmed', () => {
 
 describe('logout and read marks the server has not confirmed', () => {
   it('sends them with the session first, then ends it; the next customer has none', async () => {
-    jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+    jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
     await secureStore.write('auth_token', 'tok-1');
     await preferences.setString('user_data', encodeJson(userJson({ id: 5 })));
     const repo = await startRepo();

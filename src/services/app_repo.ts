@@ -151,7 +151,7 @@ export class AppRepo extends Controller {
     // A session another tab stored since this one began shares this device's data: it stays.
     const replaced = token !== null && (await this.session.anotherSessionStored());
     if (!replaced) await this._removeCustomerData();
-    navigation.offAllNamed('/login');
+    navigation.resetTo('/login');
   }
 
   /** Removes what the device keeps for the signed-out customer (the session itself is the
@@ -231,12 +231,12 @@ export class AppRepo extends Controller {
       return;
     }
     if (change === 'signedOut') {
-      navigation.offAllNamed('/login');
+      navigation.resetTo('/login');
     } else if (change === 'signedIn') {
       addresses.afterSignIn('/home');
     } else if (change === 'replaced' && String(before) !== String(this.currentUser?.id)) {
       // Another customer's session: nothing of the one shown before may stay on screen.
-      navigation.offAllNamed('/home');
+      navigation.resetTo('/home');
     }
   }
 

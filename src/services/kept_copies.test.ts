@@ -249,7 +249,7 @@ describe('notifications', () => {
 });
 
 it('sign-out removes every kept copy, photos included', async () => {
-  jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+  jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   await secureStore.write('auth_token', 'tok-1');
   await preferences.setString('user_data', encodeJson(userJson({ id: 7 })));
   registry.put(

@@ -143,7 +143,7 @@ it('keeps nothing while no customer is known', async () => {
 });
 
 it('sign-out removes the list, and a write started before it does not land after it', async () => {
-  jest.spyOn(navigation, 'offAllNamed').mockImplementation(() => {});
+  jest.spyOn(navigation, 'resetTo').mockImplementation(() => {});
   const repo = await startRepo();
   await repo.storeLastOrders(orders(), FETCHED_AT);
   expect(await preferences.getString(KEY)).not.toBeNull();

@@ -99,7 +99,7 @@ describe('LoginView', () => {
     await showLogin();
     fill('+1 (555) abc 0100', 'pw');
     expect(screen.getByTestId('login.phone').props.value).toBe('15550100');
-    expect(registry.find(AuthController).phoneController.text).toBe('15550100');
+    expect(registry.find(AuthController).phoneController.get()).toBe('15550100');
   });
 
   it('sends the three members in order, blanks-only password as typed', async () => {
@@ -271,7 +271,7 @@ describe('LoginView', () => {
   it('starts with empty fields on every entry of "/login"', async () => {
     await showLogin();
     fill('123', 'abc');
-    act(() => navigation.offAllNamed('/login'));
+    act(() => navigation.resetTo('/login'));
     await waitFor(() => expect(screen.getByTestId('login.phone').props.value).toBe(''));
     expect(screen.getByTestId('login.password').props.value).toBe('');
   });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import type { IObservableValue } from 'mobx';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthController, type TextEditingController } from '../../controllers/auth_controller';
+import { AuthController } from '../../controllers/auth_controller';
 import { navigation, navigationRef, useController, useWhileOnTop } from '../../framework';
 import { inter, poppins, textRole, useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
@@ -27,7 +28,9 @@ interface FieldProps {
   label: string;
   hint: string;
   icon: AppIconName;
-  controller: TextEditingController;
+  /** The field's text, as the controller holds it. */
+  text: IObservableValue<string>;
+  onChangeText: (text: string) => void;
   error: string | null;
   secure?: boolean;
   keyboardType?: 'phone-pad' | 'default';
@@ -42,7 +45,8 @@ const Field = observer(function Field({
   label,
   hint,
   icon,
-  controller,
+  text,
+  onChangeText,
   error,
   secure,
   keyboardType = 'default',
@@ -76,8 +80,8 @@ const Field = observer(function Field({
         }
         placeholder={hint}
         placeholderTextColor={input.hintStyle.color as string}
-        value={controller.text}
-        onChangeText={(text) => controller.setText(text)}
+        value={text.get()}
+        onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // Enter moves on from the phone number and signs in from the password, as on a form.
@@ -158,7 +162,8 @@ export const LoginView = observer(function LoginView() {
               label="Phone Number"
               hint="Enter your Phone Number"
               icon="phone"
-              controller={controller.phoneController}
+              text={controller.phoneController}
+              onChangeText={(text) => controller.enterPhone(text)}
               error={controller.formKey.errorOf('phone')}
               keyboardType="phone-pad"
               returnKeyType="next"
@@ -169,7 +174,8 @@ export const LoginView = observer(function LoginView() {
               label="Password"
               hint="Enter your password"
               icon="lock_outline"
-              controller={controller.passwordController}
+              text={controller.passwordController}
+              onChangeText={(text) => controller.enterPassword(text)}
               error={controller.formKey.errorOf('password')}
               secure={hidden}
               inputRef={passwordInput}

@@ -223,7 +223,7 @@ describe('sign-out confirmation', () => {
   });
 
   it('"Log Out" in it closes it and signs out', async () => {
-    repo.logout.mockImplementationOnce(async () => navigation.offAllNamed('/login'));
+    repo.logout.mockImplementationOnce(async () => navigation.resetTo('/login'));
     await renderDrawer();
     fireEvent.press(screen.getByTestId('drawer.logout'));
     fireEvent.press(screen.getByTestId('logout.confirm'));

@@ -60,7 +60,7 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
           'dashboard_outlined',
           'My Orders',
           () => {
-            if (navigation.currentRoute !== '/home') navigation.offAllNamed('/home');
+            if (navigation.currentRoute !== '/home') navigation.resetTo('/home');
           },
           ordersActive,
         )}
