@@ -2,7 +2,7 @@
 // transform animations run on the native side.
 
 /** Whether this is the browser build. */
-export const webBuild = false;
+export const webBuild: boolean = false;
 
 /** `useNativeDriver` for animations of transforms and opacity. */
-export const nativeAnimationDriver = true;
+export const nativeAnimationDriver: boolean = true;

@@ -2,7 +2,7 @@
 // every animation in JS, as there is no native driver.
 
 /** Whether this is the browser build. */
-export const webBuild = true;
+export const webBuild: boolean = true;
 
 /** `useNativeDriver` for animations of transforms and opacity. */
-export const nativeAnimationDriver = false;
+export const nativeAnimationDriver: boolean = false;

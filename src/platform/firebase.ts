@@ -11,7 +11,7 @@ export type { FirebaseOptions, FirebaseStatus } from './firebase_types';
 const DEFAULT_APP = '[DEFAULT]';
 
 /** Whether this build carries a Firebase project; never throws. */
-export function hasFirebaseProject(): boolean {
+function hasFirebaseProject(): boolean {
   try {
     return getApps().some((app) => app.name === DEFAULT_APP);
   } catch {

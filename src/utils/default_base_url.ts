@@ -6,4 +6,4 @@ export function defaultApiBaseUrl(): string {
 
 /** A release build may not talk plain http even to a loopback host: the release manifest blocks
  * cleartext, and the phone's own loopback is not the company's server. */
-export const releaseAllowsLoopbackHttp = false;
+export const releaseAllowsLoopbackHttp: boolean = false;
