@@ -54,6 +54,13 @@ module.exports = {
       to: { path: 'node_modules/(@react-native-firebase|expo-secure-store)/' },
     },
     {
+      name: 'web-bundle-reaches-no-native-library',
+      comment: 'the browser build (resolved .web first) must not reach native-only libraries',
+      severity: 'error',
+      from: { path: '^src/boot\\.web\\.ts$' },
+      to: { path: 'node_modules/(@react-native-firebase|expo-secure-store)/', reachable: true },
+    },
+    {
       name: 'app-not-server',
       severity: 'error',
       from: { path: '^src/' },

@@ -9,7 +9,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { browserAddresses } from './browser_addresses';
+import { webBuild } from './web_build';
 import { navigation, navigationRef, ROOT_ROUTE } from './navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -217,7 +217,7 @@ export const addresses = {
   linking(): LinkingOptions<ParamListBase> {
     const c = required();
     return {
-      enabled: browserAddresses,
+      enabled: webBuild,
       prefixes: [],
       config: linkConfig(c),
       getStateFromPath: (path) => stateForAddress(path),

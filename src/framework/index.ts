@@ -28,3 +28,4 @@ export {
 export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from './page_splash';
 export { handOverReady, holdHandOver } from './hand_over';
 export { hideNativeSplash, holdNativeSplash } from './native_splash';
+export { nativeAnimationDriver, webBuild } from './web_build';

@@ -2,9 +2,9 @@
 import { Image } from 'expo-image';
 import { Share } from 'react-native';
 
-import { installGlobalErrorHandler } from './global_errors.native';
+import { installGlobalErrorHandler } from './global_errors';
 import { clearImageCaches } from './image_cache';
-import { openShareSheet } from './share_sheet.native';
+import { openShareSheet } from './share_sheet';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,2 +1,12 @@
-// Type declaration for the bundler's platform pick (secure_store.web.ts / .native.ts).
-export { secureStore, type SecureStore } from './secure_store.native';
+// Android keeps the credential in the Keystore-backed secure store.
+import * as ExpoSecureStore from 'expo-secure-store';
+
+import type { SecureStore } from './secure_store_types';
+
+export type { SecureStore } from './secure_store_types';
+
+export const secureStore: SecureStore = {
+  read: (key) => ExpoSecureStore.getItemAsync(key),
+  write: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+  delete: (key) => ExpoSecureStore.deleteItemAsync(key),
+};

@@ -1,8 +1,8 @@
 // The web build (tests and demos) has no protected store; it keeps the value in localStorage under
 // a prefix of its own, apart from the preferences.
-import type { SecureStore } from './secure_store_port';
+import type { SecureStore } from './secure_store_types';
 
-export type { SecureStore } from './secure_store_port';
+export type { SecureStore } from './secure_store_types';
 
 const PREFIX = 'marovia.secure.';
 

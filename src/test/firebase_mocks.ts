@@ -1,4 +1,4 @@
-// Jest stand-ins for @react-native-firebase (the app tests run the native variants of the
+// Jest stand-ins for @react-native-firebase (the app tests run the Android variants of the
 // platform ports). Each module keeps its state in a `__fake` member; `firebaseFakes()` reaches it
 // and the state is reset before every test.
 

@@ -4,4 +4,4 @@ export function defaultApiBaseUrl(): string {
 }
 
 /** The local demo site serves the web build over http on a loopback host. */
-export const releaseAllowsLoopbackHttp = true;
+export const releaseAllowsLoopbackHttp: boolean = true;

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AppIcon } from '../../theme/icons';
-import { useNativeDriver } from '../home/widgets/native_driver';
+import { nativeAnimationDriver } from '../../framework';
 
 const RED = '#F44336';
 
@@ -63,7 +63,7 @@ class SwipeTracker implements SwipeRowApi {
     Animated.timing(this.offset, {
       toValue: this.towardStart * Math.max(this.width, 1),
       duration: SLIDE_MS,
-      useNativeDriver,
+      useNativeDriver: nativeAnimationDriver,
     }).start(() => this.collapse());
   };
 
@@ -93,11 +93,13 @@ class SwipeTracker implements SwipeRowApi {
   }
 
   private settleBack(): void {
-    Animated.timing(this.offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver }).start(
-      ({ finished }) => {
-        if (finished && !this.removing) this.setPhase('idle');
-      },
-    );
+    Animated.timing(this.offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: nativeAnimationDriver,
+    }).start(({ finished }) => {
+      if (finished && !this.removing) this.setPhase('idle');
+    });
   }
 
   readonly handlers = {

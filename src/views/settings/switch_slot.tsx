@@ -1,3 +1,22 @@
-// Resolved per platform: switch_slot.native.tsx / switch_slot.web.tsx. This file is .tsx on purpose:
-// Metro tries .web.ts, .ts, .web.tsx, .tsx in turn, so a .ts one would shadow the web variant.
-export { SwitchSlot } from './switch_slot.native';
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { hiddenProps } from '../widgets/assistive';
+
+/**
+ * Holds the row's switch. The native switch keeps its touches from the row by itself; screen
+ * readers meet the row alone, which carries the switch role and checked state.
+ */
+export function SwitchSlot({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={style} {...hiddenProps(true)}>
+      {children}
+    </View>
+  );
+}

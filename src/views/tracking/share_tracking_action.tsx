@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text } from 'react-native-paper';
 
 import type { OrderDetailsController } from '../../controllers/order_details_controller';
-import { useBackAction } from '../../framework';
+import { useBackAction, webBuild } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { barButton } from './bar_button';
@@ -20,7 +20,7 @@ export const ShareTrackingAction = observer(function ShareTrackingAction({
   // In the browser the kit's menu hands focus to its anchor when its hide animation ends, and it
   // runs that animation once when it mounts closed: the details screen would open with focus on
   // this button. So the menu is mounted there the first time it opens.
-  const [menuMounted, setMenuMounted] = useState(Platform.OS !== 'web');
+  const [menuMounted, setMenuMounted] = useState(!webBuild);
   const live = controller.shareState === 'live';
   const close = () => setMenuOpen(false);
   const open = () => {

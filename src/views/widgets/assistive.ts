@@ -1,10 +1,10 @@
 // Native side of the focus and visibility helpers; the web build has assistive.web.ts.
 import { type RefObject } from 'react';
 import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
-import type { ListItems } from './assistive_props';
+import type { ListItems } from './assistive_types';
 
-export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
-export type { ListItems } from './assistive_props';
+export { currentProps, removeKeyProps, switchKeyProps } from './assistive_props';
+export { hiddenProps, type ListItems } from './assistive_types';
 
 /** Also keeps a hidden subtree out of the keyboard's reach (the props above do it natively). */
 export function useInert(_ref: RefObject<View | null>, _inert: boolean): void {}

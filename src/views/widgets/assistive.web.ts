@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import { isDialogOpen } from '../../framework';
-import type { ListItems } from './assistive_props';
+import type { ListItems } from './assistive_types';
 
-export { currentProps, hiddenProps, removeKeyProps, switchKeyProps } from './assistive_props';
-export type { ListItems } from './assistive_props';
+export { currentProps, removeKeyProps, switchKeyProps } from './assistive_props';
+export { hiddenProps, type ListItems } from './assistive_types';
 
 const FOCUSABLE = 'button, [href], input, [tabindex]:not([tabindex="-1"])';
 

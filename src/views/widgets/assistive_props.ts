@@ -1,81 +1,18 @@
-import { Platform } from 'react-native';
+// Android's state props for the assistive helpers; keys are the browser build's matter
+// (assistive_props.web.ts).
 
-/** A virtualized list's items in their order, for stepping through them with Tab. */
-export interface ListItems {
-  /** The item's index for the test id of a drawn element; -1 when it is none of them. */
-  indexOfTestId(testId: string): number;
-  count(): number;
-  testIdAt(index: number): string;
-  /** Scrolls the item into the drawn range. */
-  reveal(index: number): void;
-}
-
-/** Props that take a subtree out of the accessibility tree while `hidden`. */
-export function hiddenProps(hidden: boolean) {
-  return {
-    'aria-hidden': hidden,
-    accessibilityElementsHidden: hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
-}
-
-/** Marks the entry of the screen on show: `aria-current` in the browser (react-native-web drops
- * `accessibilityState`), the selected state on Android. */
+/** Marks the entry of the screen on show: its selected state. */
 export function currentProps(current: boolean): object {
-  return Platform.OS === 'web'
-    ? { 'aria-current': current ? 'page' : undefined }
-    : { accessibilityState: { selected: current } };
+  return { accessibilityState: { selected: current } };
 }
 
-/** In the browser, Delete (or Backspace) on the focused element runs `remove`, announced as its
- * key shortcut: the keyboard's way to what a swipe does. Nothing elsewhere: Android offers the
- * element's accessibility action instead. */
-export function removeKeyProps(remove: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    'aria-keyshortcuts': 'Delete',
-    onKeyDown: (event: { key: string; currentTarget: unknown; preventDefault(): void }) => {
-      if (event.key !== 'Delete' && event.key !== 'Backspace') return;
-      event.preventDefault();
-      const removed = event.currentTarget as HTMLElement;
-      // The neighbour that takes the removed element's place takes its focus too.
-      const all = Array.from(
-        document.querySelectorAll<HTMLElement>('[aria-keyshortcuts="Delete"]'),
-      );
-      const at = all.indexOf(removed);
-      const neighbour = all[at + 1] ?? all[at - 1];
-      remove();
-      if (neighbour) focusOnceGone(removed, neighbour);
-    },
-  };
+/** Nothing on Android: the element's accessibility action does what a swipe does. */
+export function removeKeyProps(_remove: () => void): object {
+  return {};
 }
 
-/** Focuses `next` once `gone` has left the page (its slide-out takes a moment), if focus has
- * not gone anywhere else meanwhile. */
-function focusOnceGone(gone: HTMLElement, next: HTMLElement, tries = 40): void {
-  if (gone.isConnected) {
-    if (tries > 0) setTimeout(() => focusOnceGone(gone, next, tries - 1), 50);
-    return;
-  }
-  const active = document.activeElement;
-  if ((active === null || active === document.body) && next.isConnected) next.focus();
-}
-
-/** In the browser, Space on a focused switch runs `toggle`, as Enter does: react-native-web
- * presses on Space only what has the button role. Only a key on the switch itself counts, not
- * one on a control inside it. */
-export function switchKeyProps(toggle: () => void): object {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: {
-      key: string;
-      target: unknown;
-      currentTarget: unknown;
-      preventDefault(): void;
-    }) => {
-      if (event.key !== ' ' || event.target !== event.currentTarget) return;
-      event.preventDefault();
-      toggle();
-    },
-  };
+/** Nothing on Android: Space on a switch is a browser matter (react-native-web presses only
+ * buttons on it). */
+export function switchKeyProps(_toggle: () => void): object {
+  return {};
 }

@@ -1,6 +1,16 @@
-// Resolved per platform: gallery_pointer.native.ts / gallery_pointer.web.ts.
-export {
-  useEscapeToClose,
-  useMouseVerticalDrag,
-  type DragHandlers,
-} from './gallery_pointer.native';
+import type { RefObject } from 'react';
+
+export interface DragHandlers {
+  onMove(translationY: number): void;
+  onEnd(translationY: number, velocityY: number): void;
+}
+
+/** Android closes by its system back (the BackHandler table), not by a key. */
+export function useEscapeToClose(_onClose: () => void): void {}
+
+/** Touch swipes are the gesture handler's; there is no mouse. */
+export function useMouseVerticalDrag(
+  _target: RefObject<unknown>,
+  _enabled: boolean,
+  _handlers: DragHandlers,
+): void {}

@@ -1,2 +1,7 @@
-// Resolved per platform: gallery_wheel.native.ts / gallery_wheel.web.ts.
-export { useWheelZoom } from './gallery_wheel.native';
+import type { RefObject } from 'react';
+
+/** Phones zoom by pinching only; there is no wheel. */
+export function useWheelZoom(
+  _target: RefObject<unknown>,
+  _onZoom: (factor: number) => void,
+): void {}

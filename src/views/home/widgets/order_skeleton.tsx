@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../../theme/app_theme';
-import { useNativeDriver } from './native_driver';
+import { nativeAnimationDriver } from '../../../framework';
 import { cardBox } from './order_card';
 
 const BASE = '#30303080';
@@ -32,7 +32,7 @@ export function OrderSkeleton() {
         toValue: 1,
         duration: SWEEP_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: nativeAnimationDriver,
       }),
     );
     sweep.start();

@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firebaseFakes } from '../test/firebase_mocks';
-import { getMessaging } from './messaging.native';
+import { getMessaging } from './messaging';
 import type { PermissionOptions, RemoteMessage } from './messaging_types';
 
 const OPTIONS: PermissionOptions = {
@@ -15,8 +15,7 @@ const OPTIONS: PermissionOptions = {
   providesAppNotificationSettings: false,
 };
 
-function onPlatform(os: string, version: number | string) {
-  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+function onAndroid(version: number) {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
 }
 
@@ -30,7 +29,7 @@ describe('Firebase messaging port', () => {
     [0, 'denied'],
     [-1, 'notDetermined'],
   ])('maps the Firebase status %d to %s and passes the options on', async (fcm, status) => {
-    onPlatform('ios', '17.0');
+    onAndroid(31);
     const { messaging } = firebaseFakes();
     messaging.state.permission = fcm;
     await expect(getMessaging().requestPermission(OPTIONS)).resolves.toBe(status);
@@ -42,7 +41,7 @@ describe('Firebase messaging port', () => {
     ['denied', 'denied'],
     ['never_ask_again', 'denied'],
   ])('asks Android 13 for the notification permission itself (%s → %s)', async (answer, status) => {
-    onPlatform('android', 33);
+    onAndroid(33);
     const request = jest
       .spyOn(PermissionsAndroid, 'request')
       .mockResolvedValue(answer as 'granted');
@@ -51,7 +50,7 @@ describe('Firebase messaging port', () => {
   });
 
   it('leaves older Android versions, where notifications need no prompt, to Firebase', async () => {
-    onPlatform('android', 31);
+    onAndroid(31);
     const request = jest.spyOn(PermissionsAndroid, 'request');
     await expect(getMessaging().requestPermission(OPTIONS)).resolves.toBe('authorized');
     expect(request).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { firebaseFakes } from '../test/firebase_mocks';
-import { getCrashReporter } from './crash_reporter.native';
+import { getCrashReporter } from './crash_reporter';
 
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 

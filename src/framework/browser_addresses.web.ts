@@ -1,2 +1,0 @@
-/** The browser's address bar and history follow the navigation stack. */
-export const browserAddresses = true;

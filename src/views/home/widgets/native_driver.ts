@@ -1,2 +1,0 @@
-// Android runs transform animations on the native side.
-export const useNativeDriver = true;
