@@ -31,3 +31,8 @@ export function animateScroll(
     if (frame !== null) cancelAnimationFrame(frame);
   };
 }
+
+/** Native paging has no snapping to lift. */
+export function suspendSnap(_list: OffsetScroller): () => void {
+  return () => {};
+}

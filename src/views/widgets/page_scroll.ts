@@ -1,2 +1,2 @@
 // Resolved per platform: page_scroll.native.ts / page_scroll.web.ts.
-export { animateScroll, type OffsetScroller } from './page_scroll.native';
+export { animateScroll, suspendSnap, type OffsetScroller } from './page_scroll.native';
