@@ -5,6 +5,7 @@ import { chromiumArgs, findChromium } from './e2e/support/tools.cjs';
 // Journeys that change state every session sees (the server's fault knobs) carry the tag @shared
 // and run alone, after the others. Pushes reach only the sessions of the addressed customer.
 const shared = /@shared/;
+const touchOnly = /\.touch\.spec\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -29,7 +30,15 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'journeys', grepInvert: shared },
+    { name: 'journeys', grepInvert: shared, testIgnore: touchOnly },
+    {
+      // A touch phone: real touch points through the DevTools protocol, the page laid out as on
+      // a phone.
+      name: 'touch',
+      testMatch: touchOnly,
+      grepInvert: shared,
+      use: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    },
     { name: 'shared-state', grep: shared, dependencies: ['journeys'], workers: 1 },
   ],
 });

@@ -255,8 +255,9 @@ export class PhotoZoom {
   private _panFromX = 0;
   private _panFromY = 0;
   private _zoomedIn = false;
-  private _screen = { width: 0, height: 0 };
-  private _content = { width: 0, height: 0 };
+  // Unbounded until the page knows its sizes.
+  private _screen = { width: Infinity, height: Infinity };
+  private _content = { width: Infinity, height: Infinity };
 
   constructor(private readonly _onZoomedChange: (zoomedIn: boolean) => void = () => {}) {}
 
@@ -303,8 +304,10 @@ export class PhotoZoom {
   }
 
   private _moveTo(x: number, y: number): void {
-    const limitX = panLimit(this._content.width, this._screen.width, this._scale);
-    const limitY = panLimit(this._content.height, this._screen.height, this._scale);
+    const limit = (content: number, screen: number) =>
+      Number.isFinite(screen) ? panLimit(content, screen, this._scale) : Infinity;
+    const limitX = limit(this._content.width, this._screen.width);
+    const limitY = limit(this._content.height, this._screen.height);
     const nextX = Math.min(limitX, Math.max(-limitX, x)) || 0;
     const nextY = Math.min(limitY, Math.max(-limitY, y)) || 0;
     if (nextX === this._x && nextY === this._y) return;
@@ -390,6 +393,7 @@ function ZoomablePhoto({
         touchAction={isZoomed ? 'none' : 'pan-x'}
       >
         <Animated.View
+          testID={`gallery.page.${index}.zoom`}
           style={[
             styles.fill,
             {
