@@ -20,7 +20,10 @@ test('a GET carries the JSON headers its "Headers:" log line names', async ({
   expect(logged, 'the request line of the orders fetch').toBeDefined();
   const named = lines[lines.indexOf(logged!) + 1];
   expect(named).toContain('Headers: ');
-  for (const name of Object.keys(JSON.parse(named.slice(named.indexOf('Headers: ') + 9)))) {
+  // The log's map form: "{Accept: application/json, Content-Type: …, X-SECRET-KEY: ***}".
+  const names = [...named.matchAll(/[{,]\s*([\w-]+):/g)].map((m) => m[1]);
+  expect(names).toContain('Content-Type');
+  for (const name of names) {
     expect(headers, `sent ${name}`).toHaveProperty(name.toLowerCase());
   }
 });
