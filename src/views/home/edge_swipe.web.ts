@@ -50,27 +50,32 @@ export function useEdgeSwipe(
       else end();
     };
     const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientX, e.touches[0].clientY);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientX, e.clientY);
+    // The mouse through pointer events: a pointerdown that a list's gesture takes suppresses
+    // the mouse events that would follow it. Touches are the touch events' (a touch pointer is
+    // cancelled as soon as the browser scrolls).
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
     };
-    const onMouseMove = (e: MouseEvent) => move(e.clientX, e.clientY);
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientX, e.clientY);
+    };
 
     const passive = { passive: true, capture: true };
     node.addEventListener('touchstart', onTouchStart, passive);
     node.addEventListener('touchmove', onTouchMove, passive);
     node.addEventListener('touchend', end, passive);
     node.addEventListener('touchcancel', end, passive);
-    node.addEventListener('mousedown', onMouseDown, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
+    node.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('pointermove', onPointerMove, true);
+    window.addEventListener('pointerup', end, true);
     return () => {
       node.removeEventListener('touchstart', onTouchStart, passive);
       node.removeEventListener('touchmove', onTouchMove, passive);
       node.removeEventListener('touchend', end, passive);
       node.removeEventListener('touchcancel', end, passive);
-      node.removeEventListener('mousedown', onMouseDown, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointermove', onPointerMove, true);
+      window.removeEventListener('pointerup', end, true);
     };
   }, [target]);
 }
