@@ -154,13 +154,29 @@ test('a rightward swipe on a card, on the push banner and from the left edge kee
   push = JSON.stringify({ data: {}, notification: { title: 'Vessel departed', body: 'At sea' } });
   const banner = page.getByTestId('push.banner');
   await expect(banner).toBeVisible();
+  // Slid in from above the screen: swiped once it is all on it.
+  await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
   const box = await banner.boundingBox();
+  // Its furthest left edge until it is gone: swiped away it leaves sideways, timed out it does not.
+  await page.evaluate(() => {
+    const w = window as { bannerMaxX?: number };
+    w.bannerMaxX = -Infinity;
+    const watch = () => {
+      const el = document.querySelector('[data-testid="push.banner"]');
+      if (!el) return;
+      w.bannerMaxX = Math.max(w.bannerMaxX!, el.getBoundingClientRect().x);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await touch.swipe(
     { x: box!.x + 40, y: box!.y + box!.height / 2 },
     { x: width - 10, y: box!.y + box!.height / 2 },
     200,
   );
   await expect(banner).toHaveCount(0);
+  const furthest = await page.evaluate(() => (window as { bannerMaxX?: number }).bannerMaxX!);
+  expect(furthest).toBeGreaterThan(box!.x + width / 2);
   await notifications.expectShown();
   expect(page.url()).toBe(here);
 });
