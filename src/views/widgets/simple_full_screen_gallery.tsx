@@ -118,7 +118,9 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
   const dismissArea = useRef<View>(null);
   const list = useRef<FlatList<string>>(null);
   const page = useRef(initialIndex);
-  const mouseDrag = useRef<{ restore: () => void; stop: () => void } | null>(null);
+  const mouseDrag = useRef<{ restore: () => void; from: number } | null>(null);
+  // The page a released drag is settling on: the list's scroll reports lag behind it.
+  const settling = useRef<{ to: number; stop: () => void } | null>(null);
   useMouseVerticalDrag(dismissArea, !zoomed, {
     onMove: (translationY) => swipe.move(translationY),
     onEnd: (translationY, velocityY) => swipe.end(translationY, velocityY, window.height),
@@ -126,10 +128,16 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
     onSidewaysMove: (translationX) => {
       if (!list.current || images.length < 2) return;
       if (!mouseDrag.current) {
-        mouseDrag.current = { restore: suspendSnap(list.current), stop: () => {} };
+        const from = settling.current?.to ?? page.current;
+        settling.current?.stop();
+        settling.current = null;
+        mouseDrag.current = { restore: suspendSnap(list.current), from };
       }
       const max = (images.length - 1) * window.width;
-      const offset = Math.min(max, Math.max(0, page.current * window.width - translationX));
+      const offset = Math.min(
+        max,
+        Math.max(0, mouseDrag.current.from * window.width - translationX),
+      );
       list.current.scrollToOffset({ offset, animated: false });
     },
     onSidewaysEnd: (translationX, velocityX) => {
@@ -137,11 +145,16 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
       mouseDrag.current = null;
       if (!list.current || !drag) return;
       drag.restore();
-      const from = page.current;
       const max = (images.length - 1) * window.width;
-      const at = Math.min(max, Math.max(0, from * window.width - translationX));
-      const to = pageAfterDrag(from, translationX, velocityX, window.width, images.length);
-      animateScroll(list.current, at, to * window.width, PAGE_SETTLE_MS, 'easeInOut');
+      const at = Math.min(max, Math.max(0, drag.from * window.width - translationX));
+      const to = pageAfterDrag(drag.from, translationX, velocityX, window.width, images.length);
+      page.current = to;
+      // Already there: no scroll comes to say so.
+      if (Math.abs(at - to * window.width) < 1) return;
+      settling.current = {
+        to,
+        stop: animateScroll(list.current, at, to * window.width, PAGE_SETTLE_MS, 'easeInOut'),
+      };
     },
   });
   useEscapeToClose(() => swipe.close());
@@ -181,6 +194,10 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
               // The page under the middle of the screen; a mouse drag starts from it.
               if (mouseDrag.current || window.width <= 0) return;
               const x = e.nativeEvent.contentOffset.x;
+              if (settling.current) {
+                if (Math.abs(x - settling.current.to * window.width) < 1) settling.current = null;
+                return;
+              }
               page.current = Math.min(images.length - 1, Math.max(0, Math.round(x / window.width)));
             }}
             renderItem={({ item, index }) => (
