@@ -53,8 +53,10 @@ export function useMouseVerticalDrag(
     } | null = null;
 
     const onDragStart = (event: Event) => event.preventDefault();
-    const onDown = (event: MouseEvent) => {
-      if (event.button !== 0 || !latest.current.enabled) return;
+    // Pointer events of the mouse: a gesture that takes the pointerdown (the photo's double tap,
+    // within its delay) suppresses the mouse events that would follow it.
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0 || !latest.current.enabled) return;
       drag = {
         x: event.clientX,
         y: event.clientY,
@@ -64,8 +66,8 @@ export function useMouseVerticalDrag(
         velocity: 0,
       };
     };
-    const onMove = (event: MouseEvent) => {
-      if (!drag || drag.state === 'refused') return;
+    const onMove = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || !drag || drag.state === 'refused') return;
       const dx = event.clientX - drag.x;
       const dy = event.clientY - drag.y;
       if (drag.state === 'pending') {
@@ -86,7 +88,8 @@ export function useMouseVerticalDrag(
       if (sideways) latest.current.handlers.onSidewaysMove?.(dx);
       else latest.current.handlers.onMove(dy);
     };
-    const onUp = (event: MouseEvent) => {
+    const onUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
       const ended = drag;
       drag = null;
       if (ended?.state !== 'active' && ended?.state !== 'sideways') return;
@@ -98,14 +101,15 @@ export function useMouseVerticalDrag(
     };
 
     node.addEventListener('dragstart', onDragStart);
-    node.addEventListener('mousedown', onDown);
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('mouseup', onUp);
+    // Captured: the gestures of the photos below must not hide the pointer from the drag.
+    node.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onUp, true);
     return () => {
       node.removeEventListener('dragstart', onDragStart);
-      node.removeEventListener('mousedown', onDown);
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('mouseup', onUp);
+      node.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onUp, true);
     };
   }, [target]);
 }

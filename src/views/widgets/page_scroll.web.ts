@@ -6,15 +6,31 @@ interface WebScroller extends OffsetScroller {
   getScrollableNode?(): unknown;
 }
 
-/** Lifts the list's scroll snapping until the returned function puts it back: the browser
- * would otherwise snap every step of a frame-by-frame scroll to a page. */
+// Lifts held on each scroll node: a drag and the settling scroll after it overlap.
+const held = new WeakMap<HTMLElement, { count: number; before: string }>();
+
+/** Lifts the list's scroll snapping until the returned function puts it back (once every lift
+ * of the node is put back): the browser would otherwise snap every step of a frame-by-frame
+ * scroll to a page. */
 export function suspendSnap(list: WebScroller): () => void {
   const node = list.getScrollableNode?.() as HTMLElement | null | undefined;
   if (!node?.style) return () => {};
-  const before = node.style.scrollSnapType;
-  node.style.scrollSnapType = 'none';
+  let hold = held.get(node);
+  if (!hold) {
+    hold = { count: 0, before: node.style.scrollSnapType };
+    held.set(node, hold);
+    node.style.scrollSnapType = 'none';
+  }
+  hold.count += 1;
+  const lift = hold;
+  let released = false;
   return () => {
-    node.style.scrollSnapType = before;
+    if (released) return;
+    released = true;
+    lift.count -= 1;
+    if (lift.count > 0) return;
+    held.delete(node);
+    node.style.scrollSnapType = lift.before;
   };
 }
 

@@ -1,4 +1,4 @@
-import { animateScroll } from './page_scroll.web';
+import { animateScroll, suspendSnap } from './page_scroll.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,4 +48,15 @@ describe('animateScroll in the browser', () => {
     expect(seen).toHaveLength(count);
     expect(node.style.scrollSnapType).toBe('');
   });
+});
+
+it('a drag and the scroll that settles it overlap: the snapping returns when both let go', () => {
+  const { node, list } = snappingList();
+  const dragging = suspendSnap(list);
+  animateScroll(list, 200, 0, 250, 'easeInOut');
+  dragging();
+  jest.advanceTimersByTime(100);
+  expect(node.style.scrollSnapType).toBe('none');
+  jest.advanceTimersByTime(300);
+  expect(node.style.scrollSnapType).toBe('');
 });

@@ -144,17 +144,21 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
       const drag = mouseDrag.current;
       mouseDrag.current = null;
       if (!list.current || !drag) return;
-      drag.restore();
       const max = (images.length - 1) * window.width;
       const at = Math.min(max, Math.max(0, drag.from * window.width - translationX));
       const to = pageAfterDrag(drag.from, translationX, velocityX, window.width, images.length);
       page.current = to;
       // Already there: no scroll comes to say so.
-      if (Math.abs(at - to * window.width) < 1) return;
+      if (Math.abs(at - to * window.width) < 1) {
+        drag.restore();
+        return;
+      }
       settling.current = {
         to,
         stop: animateScroll(list.current, at, to * window.width, PAGE_SETTLE_MS, 'easeInOut'),
       };
+      // Snapping comes back when the settling scroll ends, not half way to its page.
+      drag.restore();
     },
   });
   useEscapeToClose(() => swipe.close());
@@ -398,6 +402,8 @@ function ZoomablePhoto({
     .withTestId(`gallery.page.${index}.double_tap`)
     .runOnJS(true)
     .numberOfTaps(2)
+    // A drag is no tap: two drags in a row must not zoom.
+    .maxDistance(10)
     .onEnd((_e, success) => {
       if (success) zoom.toggleZoom();
     });
