@@ -7,6 +7,7 @@ import { chromiumArgs, findChromium } from './e2e/support/tools.cjs';
 // Journeys that change state every session sees (the server's fault knobs) carry the tag @shared
 // and run alone, after the others. Pushes reach only the sessions of the addressed customer.
 const shared = /@shared/;
+const touchOnly = /\.touch\.spec\.ts$/;
 
 // A phone's network and processor: start-up, sign-in, orders and details journeys, and one first
 // start on a poor connection. They show the first route reached and uncovered; timings are the
@@ -38,7 +39,15 @@ export default defineConfig<{ phoneNetwork: PhoneNetwork | null }>({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'journeys', grepInvert: shared },
+    { name: 'journeys', grepInvert: shared, testIgnore: touchOnly },
+    {
+      // A touch phone: real touch points through the DevTools protocol, the page laid out as on
+      // a phone.
+      name: 'touch',
+      testMatch: touchOnly,
+      grepInvert: shared,
+      use: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    },
     { name: 'shared-state', grep: shared, dependencies: ['journeys'], workers: 1 },
     {
       name: 'phone-network',

@@ -105,9 +105,11 @@ test('onboarding: "Continue" walks the three pages, then leads to sign-in for go
   await page.goto('/');
   await back.mark();
   await app.onboarding.expectShown();
-  for (const title of ['Stay Informed', 'Secure & Fast']) {
+  for (const [i, title] of ['Stay Informed', 'Secure & Fast'].entries()) {
     await app.onboarding.continueButton.click();
     await expect(page.getByText(title, { exact: true })).toBeInViewport();
+    // The page is turned once past half way; a "Continue" before that aims at it again.
+    await expect(page.getByRole('img', { name: `Page ${i + 2} of 3` })).toBeVisible();
   }
   await app.onboarding.continueButton.click();
   await app.login.expectShown();

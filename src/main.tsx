@@ -24,6 +24,7 @@ import {
   routeScreen,
   setRenderErrorHandler,
 } from './framework';
+import { containPageOverscroll } from './framework/page_overscroll';
 import { getCrashReporter } from './platform/crash_reporter';
 import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
@@ -95,6 +96,7 @@ export const MyApp = observer(function MyApp() {
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   // After the navigation container's own listener, so system back asks the app's table first.
   useEffect(() => installBackHandler(), []);
+  useEffect(() => containPageOverscroll(), []);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>

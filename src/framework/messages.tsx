@@ -159,6 +159,8 @@ function MessageView({ message }: { message: TransientMessage }) {
         styles.host,
         position === 'top' ? { top: insets.top + 8 } : { bottom: insets.bottom + 8 },
         { transform: [{ translateY: offset }, { translateX: swipe }] },
+        // In the browser a sideways touch would be the page's pan, cancelled for the swipe.
+        message.swipeToDismiss && styles.sidewaysSwipe,
       ]}
       {...pan.panHandlers}
     >
@@ -205,6 +207,7 @@ function MessageView({ message }: { message: TransientMessage }) {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 12, right: 12, zIndex: 1000, elevation: 1000 },
+  sidewaysSwipe: { touchAction: 'pan-y' } as object,
   box: {
     borderRadius: 12,
     borderWidth: 1,

@@ -84,7 +84,8 @@ export function ScreenFocus({ children }: { children: ReactNode }) {
   }, [focused]);
 
   return (
-    <View ref={ref} style={styles.screen} tabIndex={-1}>
+    // The shown screen is the page's main landmark (hidden ones are display: none).
+    <View ref={ref} role="main" style={styles.screen} tabIndex={-1}>
       {children}
     </View>
   );

@@ -32,6 +32,10 @@ describe('filterOrders', () => {
     ['a make, any case', 'fOrD', ['2', '3']],
     ['a model', 'camry', ['1']],
     ['a model with a hyphen', 'f-150', ['2']],
+    ['a hyphened model typed without it', 'f150', ['2']],
+    ['a hyphened model typed with a blank', 'F 150', ['2']],
+    ['a hyphened model typed with a dot', 'f.150', ['2']],
+    ['punctuation alone', ' - ', ['1', '2', '3', '4']],
     ['a year', '2019', ['1', '3']],
     ['letters and digits inside the VIN', 'gcd5k', ['3']],
     ['the end of a VIN', '12343', ['4']],
@@ -62,7 +66,8 @@ describe('filterOrders', () => {
 
 it.each([
   ['', []],
-  ['  Ford   F-150 ', ['ford', 'f-150']],
+  ['  Ford   F-150 ', ['ford', 'f150']],
+  ['cx-5, CX 5', ['cx5', 'cx', '5']],
   ['ÉCLAIR', ['éclair']],
 ])('searchTerms(%j)', (query, terms) => {
   expect(searchTerms(query)).toEqual(terms);
@@ -95,7 +100,10 @@ describe('OrderSearchIndex', () => {
         for (const q of queries) {
           const expected = pool.filter((o) =>
             searchTerms(q).every((t) =>
-              `${o.title}|${o.vin}|${o.containerNumber}`.toLowerCase().includes(t),
+              `${o.title}|${o.vin}|${o.containerNumber}`
+                .toLowerCase()
+                .replace(/[^a-z0-9|\s]/g, '')
+                .includes(t),
             ),
           );
           expect(index.filter(q)).toEqual(expected);

@@ -1,10 +1,18 @@
 // Search over the orders list: make, model, year, VIN and container number, case-insensitive.
 import type { OrderModel } from './order_model';
 
-/** The words of a query in lower case; none for a blank query. */
+const PUNCTUATION = /[^\p{L}\p{N}\s]+/gu;
+
+/** Lower case without punctuation, so "CX-5", "cx5" and "Cx.5" read alike. */
+export function searchText(text: string): string {
+  return text.toLowerCase().replace(PUNCTUATION, '');
+}
+
+/** The words of a query as searched: lower case, without punctuation; none for a blank query. */
 export function searchTerms(query: string): string[] {
-  const trimmed = query.trim();
-  return trimmed === '' ? [] : trimmed.toLowerCase().split(/\s+/);
+  return searchText(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
 }
 
 /** Every order matching `old` also matches `next`'s words when each old word lies inside one of
@@ -30,7 +38,7 @@ export class OrderSearchIndex {
       const order = this.orders[i];
       // The title is make, model and year joined by blanks; a line break parts the fields, and no
       // search word holds one.
-      texts[i] = `${order.title}\n${order.vin}\n${order.containerNumber}`.toLowerCase();
+      texts[i] = searchText(`${order.title}\n${order.vin}\n${order.containerNumber}`);
     }
     this._texts = texts;
   }

@@ -235,7 +235,9 @@ export class ApiService extends Controller {
       validateStatus: (status) => status >= 200 && status <= 299,
       // The body is decoded here, never by axios's JSON.parse, so numbers keep their form.
       responseType: 'text',
-      transformRequest: [(data) => (data === undefined ? undefined : encodeJson(data))],
+      // No body is null, not undefined: the browser's transport drops Content-Type for an
+      // undefined one, and every request is to carry the headers its log line names.
+      transformRequest: [(data) => (data === undefined ? null : encodeJson(data))],
       transformResponse: [
         function (this: unknown, data: unknown, headers) {
           return decodeBody(data, headers?.['content-type']);

@@ -40,16 +40,17 @@ describe('PushBanner texts', () => {
     'The vessel leaves on Monday. You will be notified once it departs, again when it arrives ' +
     'at the destination port, and finally when the car is ready for pickup at the terminal.';
 
-  it('shows a long title and text whole, on as many lines as they need', async () => {
-    await renderBanner(<PushBanner title={longTitle} text={longText} />);
-    for (const [id, text] of [
-      ['push.banner.title', longTitle],
-      ['push.banner.text', longText],
-    ]) {
+  it('caps a long title at 2 lines and the text at 4, while the label keeps both whole', async () => {
+    await renderBanner(<PushBanner title={longTitle} text={longText} onTap={() => {}} />);
+    for (const [id, text, lines] of [
+      ['push.banner.title', longTitle, 2],
+      ['push.banner.text', longText, 4],
+    ] as const) {
       const node = screen.getByTestId(id);
       expect(node).toHaveTextContent(text);
-      expect(node.props.numberOfLines ?? 0).toBe(0);
+      expect(node.props.numberOfLines).toBe(lines);
     }
+    expect(screen.getByLabelText(`${longTitle}. ${longText}`)).toBeOnTheScreen();
   });
 
   it('draws the bold title from the bold face, not a synthesized bold', async () => {

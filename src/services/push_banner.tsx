@@ -9,6 +9,8 @@ import type { TransientMessage } from '../framework';
 const SLATE = '#1E293B';
 const ACCENT_BLUE = '#448AFF';
 const LIGHT_BLUE = '#DDEBFF';
+const TITLE_LINES = 2;
+const TEXT_LINES = 4;
 
 export interface PushBannerProps {
   title: string;
@@ -32,12 +34,13 @@ export function PushBanner({ title, text, onTap }: PushBannerProps) {
         <MaterialIcons name="notifications" size={22} color={ACCENT_BLUE} />
       </View>
       <View style={styles.texts}>
-        {/* The whole title and text: a banner that cuts them loses what the push said. */}
-        <Text testID="push.banner.title" style={styles.title}>
+        {/* Capped so a long push cannot cover the screen; the label above (or the host's) and the
+            notifications screen keep the whole text. */}
+        <Text testID="push.banner.title" numberOfLines={TITLE_LINES} style={styles.title}>
           {title}
         </Text>
         {text ? (
-          <Text testID="push.banner.text" style={styles.text}>
+          <Text testID="push.banner.text" numberOfLines={TEXT_LINES} style={styles.text}>
             {text}
           </Text>
         ) : null}

@@ -7,6 +7,8 @@ import type { ComponentProps } from 'react';
 
 import type * as boot from '../boot';
 import type * as bootWeb from '../boot.web';
+import type * as pageOverscroll from '../framework/page_overscroll';
+import type * as pageOverscrollWeb from '../framework/page_overscroll.web';
 import type * as pageSplash from '../framework/page_splash';
 import type * as pageSplashWeb from '../framework/page_splash.web';
 import type * as screenFocus from '../framework/screen_focus';
@@ -41,6 +43,8 @@ import type * as assistive from '../views/widgets/assistive';
 import type * as assistiveWeb from '../views/widgets/assistive.web';
 import type * as assistiveProps from '../views/widgets/assistive_props';
 import type * as assistivePropsWeb from '../views/widgets/assistive_props.web';
+import type * as edgeSwipe from '../views/home/edge_swipe';
+import type * as edgeSwipeWeb from '../views/home/edge_swipe.web';
 import type * as galleryPointer from '../views/widgets/gallery_pointer';
 import type * as galleryPointerWeb from '../views/widgets/gallery_pointer.web';
 import type * as galleryWheel from '../views/widgets/gallery_wheel';
@@ -57,6 +61,7 @@ type TakesProps<Web, Android extends Web> = [Android, Web];
 
 export type WebVariants = [
   Covers<typeof boot, typeof bootWeb>,
+  Covers<typeof pageOverscroll, typeof pageOverscrollWeb>,
   Covers<typeof pageSplash, typeof pageSplashWeb>,
   Covers<typeof screenFocus, typeof screenFocusWeb>,
   Covers<typeof webBuild, typeof webBuildWeb>,
@@ -74,6 +79,7 @@ export type WebVariants = [
   Covers<typeof switchSlot, typeof switchSlotWeb>,
   Covers<typeof assistive, typeof assistiveWeb>,
   Covers<typeof assistiveProps, typeof assistivePropsWeb>,
+  Covers<typeof edgeSwipe, typeof edgeSwipeWeb>,
   Covers<typeof galleryPointer, typeof galleryPointerWeb>,
   Covers<typeof galleryWheel, typeof galleryWheelWeb>,
   Covers<typeof pageScroll, typeof pageScrollWeb>,

@@ -21,6 +21,7 @@ import { AppIcon } from '../../theme/icons';
 import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { FailureState } from '../widgets/failure_state';
+import { useEdgeSwipe } from './edge_swipe';
 import { PullRefreshControl } from '../widgets/pull_refresh_control';
 import { AppBar } from '../widgets/app_bar';
 import { FreshnessLine } from './widgets/freshness_line';
@@ -59,6 +60,10 @@ export const HomeView = observer(function HomeView() {
   // drawer itself, and kept out of the tab order here.
   const content = useRef<View>(null);
   useInert(content, drawerOpen);
+  useEdgeSwipe(content, !drawerOpen, () => {
+    setOpenings((n) => n + 1);
+    setDrawerOpen(true);
+  });
   // Focus follows the panel: into it when it opens, back to the menu button when it closes.
   const wasOpen = useRef(false);
   useEffect(() => {
@@ -78,7 +83,8 @@ export const HomeView = observer(function HomeView() {
       drawerType="front"
       swipeEnabled
       swipeEdgeWidth={32}
-      drawerStyle={{ backgroundColor: theme.app.screenBackground }}
+      // Clipped, so the closed panel's header shadow draws no strip along the screen's edge.
+      drawerStyle={{ backgroundColor: theme.app.screenBackground, overflow: 'hidden' }}
       renderDrawerContent={() => (
         // Off screen when closed: out of the accessibility tree and the tab order too.
         <View ref={panel} testID="drawer.panel" style={styles.fill} {...hiddenProps(!drawerOpen)}>

@@ -48,6 +48,8 @@ export function AppDrawer({ appRepo }: { appRepo: DrawerSession }) {
   return (
     <View
       testID="drawer"
+      role="navigation"
+      aria-label="Navigation menu"
       style={[
         styles.panel,
         { backgroundColor: theme.app.screenBackground, paddingBottom: insets.bottom + 16 },

@@ -211,16 +211,17 @@ const Header = observer(function Header({
       ) : (
         <PhotoPager controller={controller} images={images} title={title} />
       )}
-      {/* Transparent at the top, the page colour at the bottom; it reaches the page colour
-          above the title, so the title and VIN sit on the page colour whatever the photo. */}
+      {/* Clear over the upper part, where the car is; it reaches the page colour behind the
+          title, so the title and VIN sit on the page colour whatever the photo. */}
       <LinearGradient
         pointerEvents="none"
         colors={[
           withOpacity(theme.app.screenBackground, 0),
+          withOpacity(theme.app.screenBackground, 0),
           withOpacity(theme.app.screenBackground, 80),
           theme.app.screenBackground,
         ]}
-        locations={[0, 0.45, 0.6]}
+        locations={[0, 0.4, 0.68, 0.82]}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.headerText} pointerEvents="box-none">
@@ -323,6 +324,8 @@ function CoverPhoto({ url, alt, testID }: { url: string; alt: string; testID: st
   );
 }
 
+const INACTIVE_PILL = 'rgba(255, 255, 255, 0.7)';
+
 /** One pill per photo; the current one wide and in the primary colour. */
 const PageIndicator = observer(function PageIndicator({
   controller,
@@ -360,9 +363,11 @@ function Pill({ index, active }: { index: number; active: boolean }) {
           width: progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }),
           backgroundColor: progress.interpolate({
             inputRange: [0, 1],
-            outputRange: ['rgba(255, 255, 255, 0.5)', theme.colors.primary],
+            outputRange: [INACTIVE_PILL, theme.colors.primary],
           }),
         },
+        // A dark rim keeps the light pill seen on a light page as well as on a photo.
+        !active && styles.pillRim,
       ]}
     />
   );
@@ -561,6 +566,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   pill: { height: 8, borderRadius: 4 },
+  pillRim: { borderWidth: 1, borderColor: 'rgba(0, 0, 0, 0.45)' },
   bar: {
     position: 'absolute',
     zIndex: 1,

@@ -198,5 +198,13 @@ const styles = StyleSheet.create({
   // Paper's filled-button label already has the 24 px side margins; this sets the 16 px top and
   // bottom padding of the theme.
   label: { marginVertical: 16, lineHeight: 24 },
-  spinnerBox: { width: 20, height: 20 },
+  // As tall as the label's line, and out of its baseline (which would add the descent below),
+  // so the button keeps its height while it loads.
+  spinnerBox: {
+    width: 20,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    verticalAlign: 'top',
+  } as object,
 });

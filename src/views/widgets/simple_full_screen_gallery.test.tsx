@@ -4,7 +4,14 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { navigation, renderWithApp, resetApp, waitForRoute } from '../../test/render';
-import { PhotoZoom, SimpleFullScreenGallery, shouldDismiss } from './simple_full_screen_gallery';
+import {
+  fittedSize,
+  pageAfterDrag,
+  panLimit,
+  PhotoZoom,
+  SimpleFullScreenGallery,
+  shouldDismiss,
+} from './simple_full_screen_gallery';
 
 const URLS = ['http://img.test/1.png', 'http://img.test/2.png', 'http://img.test/3.png'];
 
@@ -142,4 +149,59 @@ it.each([
   [10, 999, false],
 ])('travel %s at speed %s dismisses: %s', (dy, vy, expected) => {
   expect(shouldDismiss(dy, vy)).toBe(expected);
+});
+
+it.each([
+  ['a quarter of the width leftwards', 1, -104, 0, 2],
+  ['a quarter of the width rightwards', 1, 104, 0, 0],
+  ['a short slow drag', 1, -60, -100, 1],
+  ['a short fling leftwards', 1, -30, -800, 2],
+  ['past the last page', 2, -300, 0, 2],
+  ['before the first page', 0, 300, 0, 0],
+])('a sideways drag of %s settles on the right page', (_label, from, dx, vx, expected) => {
+  expect(pageAfterDrag(from, dx, vx, 412, 3)).toBe(expected);
+});
+
+const value = (v: unknown) => (v as { __getValue(): number }).__getValue();
+
+it('a zoomed photo pans only until its edge meets the screen edge, also after zooming out', () => {
+  const zoom = new PhotoZoom();
+  const screenSize = { width: 400, height: 800 };
+  // A 4:3 photo fitted into the width: 400 × 300.
+  zoom.setSizes(screenSize, fittedSize({ width: 1600, height: 1200 }, screenSize));
+  zoom.zoomBy(2);
+  zoom.panStart();
+  zoom.pan(5000, 5000);
+  // 800 wide on a 400 screen: 200 each way; 600 high on an 800 screen: no room at all.
+  expect([value(zoom.offset.x), value(zoom.offset.y)]).toEqual([200, 0]);
+  zoom.panStart();
+  zoom.pan(-5000, -5000);
+  expect([value(zoom.offset.x), value(zoom.offset.y)]).toEqual([-200, 0]);
+  zoom.zoomBy(0.75);
+  // At 1.5 the photo is 600 wide: the edge that was off screen comes back to it.
+  expect(value(zoom.offset.x)).toBe(-100);
+});
+
+it.each([
+  ['a photo wider than the screen', 600, 400, 2, 400],
+  ['a photo smaller than the screen', 300, 400, 1.2, 0],
+])('panLimit of %s', (_label, content, screenSize, scale, limit) => {
+  expect(panLimit(content, screenSize, scale)).toBe(limit);
+});
+
+it('a double tap zooms in and a second one back out', async () => {
+  await openGallery(URLS, 0);
+  const doubleTap = () =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('gallery.page.0.double_tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]),
+    );
+  doubleTap();
+  // Zoomed in, the pages hold still so that a drag moves the photo.
+  expect(screen.getByTestId('gallery.pages').props.scrollEnabled).toBe(false);
+  doubleTap();
+  expect(screen.getByTestId('gallery.pages').props.scrollEnabled).toBe(true);
 });

@@ -11,6 +11,7 @@ import { navigation, useBackAction } from '../../framework';
 import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { moveFocus } from './assistive';
+import { animateScroll, suspendSnap } from './page_scroll';
 import { useEscapeToClose, useMouseVerticalDrag } from './gallery_pointer';
 import { useWheelZoom } from './gallery_wheel';
 
@@ -20,6 +21,12 @@ export const MAX_SCALE = 4;
 const DISMISS_DISTANCE = 120;
 const DISMISS_VELOCITY = 1000;
 const SLIDE_OFF_MS = 200;
+/** A sideways drag this far (or this fast) turns the page. */
+const PAGE_DISTANCE_FRACTION = 0.25;
+const PAGE_VELOCITY = 500;
+const PAGE_SETTLE_MS = 250;
+/** A double tap zooms in this far, and a second one back out. */
+const DOUBLE_TAP_SCALE = 2;
 
 export interface GalleryArgs {
   images: readonly string[];
@@ -42,6 +49,38 @@ export function clampScale(scale: number): number {
 /** Whether a vertical swipe ending with this travel and speed dismisses the gallery. */
 export function shouldDismiss(translationY: number, velocityY: number): boolean {
   return Math.abs(translationY) > DISMISS_DISTANCE || Math.abs(velocityY) > DISMISS_VELOCITY;
+}
+
+/** The page a sideways drag from `page` settles on: the next one in the drag's direction once it
+ * passed a quarter of the width or was flung, the same one otherwise. */
+export function pageAfterDrag(
+  page: number,
+  translationX: number,
+  velocityX: number,
+  width: number,
+  count: number,
+): number {
+  const far = Math.abs(translationX) > width * PAGE_DISTANCE_FRACTION;
+  const flung = Math.abs(velocityX) > PAGE_VELOCITY;
+  if (!far && !flung) return page;
+  const direction = (far ? translationX : velocityX) < 0 ? 1 : -1;
+  return Math.min(count - 1, Math.max(0, page + direction));
+}
+
+/** How far a photo of `content` size, fitted into `screen` and zoomed by `scale`, may move from
+ * the centre before its edge leaves the screen's edge: nothing along a side it does not fill. */
+export function panLimit(content: number, screen: number, scale: number): number {
+  return Math.max(0, (content * scale - screen) / 2);
+}
+
+/** The size of a photo of `natural` size fitted whole inside `screen` (letterboxed). */
+export function fittedSize(
+  natural: { width: number; height: number } | null,
+  screen: { width: number; height: number },
+): { width: number; height: number } {
+  if (!natural || natural.width <= 0 || natural.height <= 0) return screen;
+  const ratio = Math.min(screen.width / natural.width, screen.height / natural.height);
+  return { width: natural.width * ratio, height: natural.height * ratio };
 }
 
 function galleryArgs(value: unknown): GalleryArgs {
@@ -77,9 +116,50 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
     .onUpdate((e) => swipe.move(e.translationY))
     .onEnd((e) => swipe.end(e.translationY, e.velocityY, window.height));
   const dismissArea = useRef<View>(null);
+  const list = useRef<FlatList<string>>(null);
+  const page = useRef(initialIndex);
+  const mouseDrag = useRef<{ restore: () => void; from: number } | null>(null);
+  // The page a released drag is settling on: the list's scroll reports lag behind it.
+  const settling = useRef<{ to: number; stop: () => void } | null>(null);
   useMouseVerticalDrag(dismissArea, !zoomed, {
     onMove: (translationY) => swipe.move(translationY),
     onEnd: (translationY, velocityY) => swipe.end(translationY, velocityY, window.height),
+    // A finger pages the list by the browser's own scrolling; a mouse moves it here.
+    onSidewaysMove: (translationX) => {
+      if (!list.current || images.length < 2) return;
+      if (!mouseDrag.current) {
+        const from = settling.current?.to ?? page.current;
+        settling.current?.stop();
+        settling.current = null;
+        mouseDrag.current = { restore: suspendSnap(list.current), from };
+      }
+      const max = (images.length - 1) * window.width;
+      const offset = Math.min(
+        max,
+        Math.max(0, mouseDrag.current.from * window.width - translationX),
+      );
+      list.current.scrollToOffset({ offset, animated: false });
+    },
+    onSidewaysEnd: (translationX, velocityX) => {
+      const drag = mouseDrag.current;
+      mouseDrag.current = null;
+      if (!list.current || !drag) return;
+      const max = (images.length - 1) * window.width;
+      const at = Math.min(max, Math.max(0, drag.from * window.width - translationX));
+      const to = pageAfterDrag(drag.from, translationX, velocityX, window.width, images.length);
+      page.current = to;
+      // Already there: no scroll comes to say so.
+      if (Math.abs(at - to * window.width) < 1) {
+        drag.restore();
+        return;
+      }
+      settling.current = {
+        to,
+        stop: animateScroll(list.current, at, to * window.width, PAGE_SETTLE_MS, 'easeInOut'),
+      };
+      // Snapping comes back when the settling scroll ends, not half way to its page.
+      drag.restore();
+    },
   });
   useEscapeToClose(() => swipe.close());
   // Focus comes along into the gallery, on the photos: the arrow keys page at once.
@@ -89,7 +169,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
     <View testID="gallery.screen" style={styles.screen}>
       {/* Black in both themes: light status bar icons while the gallery is on top. */}
       <StatusBar style="light" />
-      <GestureDetector gesture={dismiss}>
+      {/* Sideways touches stay the browser's, which scrolls the pages. */}
+      <GestureDetector gesture={dismiss} touchAction="pan-x">
         <Animated.View
           ref={dismissArea}
           key="gallery_dismiss"
@@ -97,6 +178,7 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
           style={[styles.fill, { transform: [{ translateY: swipe.translateY }] }]}
         >
           <FlatList
+            ref={list}
             testID="gallery.pages"
             // Reachable by keyboard: a focused pager scrolls with the arrow keys in the browser.
             role="region"
@@ -111,6 +193,17 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
             initialNumToRender={2}
             getItemLayout={(_, i) => ({ length: window.width, offset: window.width * i, index: i })}
             keyExtractor={(url, i) => `${i}:${url}`}
+            scrollEventThrottle={16}
+            onScroll={(e) => {
+              // The page under the middle of the screen; a mouse drag starts from it.
+              if (mouseDrag.current || window.width <= 0) return;
+              const x = e.nativeEvent.contentOffset.x;
+              if (settling.current) {
+                if (Math.abs(x - settling.current.to * window.width) < 1) settling.current = null;
+                return;
+              }
+              page.current = Math.min(images.length - 1, Math.max(0, Math.round(x / window.width)));
+            }}
             renderItem={({ item, index }) => (
               <ZoomablePhoto
                 url={item}
@@ -171,7 +264,8 @@ class DismissSwipe {
   }
 }
 
-/** Zoom and pan of one photo; panning only while zoomed in, and centred again when not. */
+/** Zoom and pan of one photo; panning only while zoomed in, never past where the photo's edge
+ * meets the screen's, and centred again when not zoomed in. */
 export class PhotoZoom {
   readonly scale = new Animated.Value(1);
   readonly offset = new Animated.ValueXY({ x: 0, y: 0 });
@@ -182,8 +276,26 @@ export class PhotoZoom {
   private _panFromX = 0;
   private _panFromY = 0;
   private _zoomedIn = false;
+  // Unbounded until the page knows its sizes.
+  private _screen = { width: Infinity, height: Infinity };
+  private _content = { width: Infinity, height: Infinity };
 
   constructor(private readonly _onZoomedChange: (zoomedIn: boolean) => void = () => {}) {}
+
+  /** The screen and the fitted photo's size on it, which bound the pan. */
+  setSizes(
+    screen: { width: number; height: number },
+    content: { width: number; height: number },
+  ): void {
+    this._screen = screen;
+    this._content = content;
+    this._moveTo(this._x, this._y);
+  }
+
+  /** Zoomed in: back to the whole photo; otherwise in by a step. */
+  toggleZoom(): void {
+    this._apply(this._scale > 1 ? 1 : DOUBLE_TAP_SCALE);
+  }
 
   get currentScale(): number {
     return this._scale;
@@ -209,20 +321,29 @@ export class PhotoZoom {
 
   pan(translationX: number, translationY: number): void {
     if (!this._zoomedIn) return;
-    this._x = this._panFromX + translationX;
-    this._y = this._panFromY + translationY;
-    this.offset.setValue({ x: this._x, y: this._y });
+    this._moveTo(this._panFromX + translationX, this._panFromY + translationY);
+  }
+
+  private _moveTo(x: number, y: number): void {
+    const limit = (content: number, screen: number) =>
+      Number.isFinite(screen) ? panLimit(content, screen, this._scale) : Infinity;
+    const limitX = limit(this._content.width, this._screen.width);
+    const limitY = limit(this._content.height, this._screen.height);
+    const nextX = Math.min(limitX, Math.max(-limitX, x)) || 0;
+    const nextY = Math.min(limitY, Math.max(-limitY, y)) || 0;
+    if (nextX === this._x && nextY === this._y) return;
+    this._x = nextX;
+    this._y = nextY;
+    this.offset.setValue({ x: nextX, y: nextY });
   }
 
   private _apply(next: number): void {
     this._scale = clampScale(next);
     this.scale.setValue(this._scale);
     const zoomedIn = this._scale > 1;
-    if (!zoomedIn && (this._x !== 0 || this._y !== 0)) {
-      this._x = 0;
-      this._y = 0;
-      this.offset.setValue({ x: 0, y: 0 });
-    }
+    if (!zoomedIn) this._moveTo(0, 0);
+    // Zooming out brings an edge that had left the screen back to it.
+    else this._moveTo(this._x, this._y);
     if (zoomedIn !== this._zoomedIn) {
       this._zoomedIn = zoomedIn;
       this._onZoomedChange(zoomedIn);
@@ -260,6 +381,10 @@ function ZoomablePhoto({
       }),
   );
   const area = useRef<View>(null);
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    zoom.setSizes({ width, height }, fittedSize(natural, { width, height }));
+  }, [zoom, natural, width, height]);
 
   useWheelZoom(area, (factor) => zoom.zoomBy(factor));
 
@@ -273,11 +398,25 @@ function ZoomablePhoto({
     .enabled(isZoomed)
     .onStart(() => zoom.panStart())
     .onUpdate((e) => zoom.pan(e.translationX, e.translationY));
+  const doubleTap = Gesture.Tap()
+    .withTestId(`gallery.page.${index}.double_tap`)
+    .runOnJS(true)
+    .numberOfTaps(2)
+    // A drag is no tap: two drags in a row must not zoom.
+    .maxDistance(10)
+    .onEnd((_e, success) => {
+      if (success) zoom.toggleZoom();
+    });
 
   return (
     <View ref={area} testID={`gallery.page.${index}`} style={[styles.page, { width, height }]}>
-      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+      {/* Zoomed in, every touch moves the photo; otherwise sideways ones page. */}
+      <GestureDetector
+        gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}
+        touchAction={isZoomed ? 'none' : 'pan-x'}
+      >
         <Animated.View
+          testID={`gallery.page.${index}.zoom`}
           style={[
             styles.fill,
             {
@@ -303,7 +442,13 @@ function ZoomablePhoto({
                     : l,
                 )
               }
-              onLoad={() => setLoading({ state: 'done' })}
+              onLoad={(e) => {
+                const source = e?.source;
+                if (source?.width && source?.height) {
+                  setNatural({ width: source.width, height: source.height });
+                }
+                setLoading({ state: 'done' });
+              }}
               onError={() => setLoading({ state: 'failed' })}
             />
           )}

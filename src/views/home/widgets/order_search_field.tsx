@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -18,6 +18,8 @@ export function OrderSearchField({
   const theme = useAppTheme();
   const heading = theme.app.text.titleLarge;
   const input = useRef<TextInput>(null);
+  // One focus ring, on the rounded box: the bare input would draw its own rectangle inside it.
+  const [focused, setFocused] = useState(false);
   // The clear button goes with the text: focus goes back to the field, not to the page.
   const clear = () => {
     onClear();
@@ -30,6 +32,7 @@ export function OrderSearchField({
         styles.box,
         // The field's edge keeps 3:1 against the screen, as a control's must.
         { backgroundColor: theme.app.card.color, borderColor: withOpacity(heading, 50) },
+        focused && [styles.focused, { outlineColor: theme.colors.primary }],
       ]}
     >
       <AppIcon name="search" size={20} color={withOpacity(heading, 64)} />
@@ -46,6 +49,8 @@ export function OrderSearchField({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         // A keyboard's Escape empties a search box, as browsers do for their own.
         onKeyPress={(e) => {
           if (e.nativeEvent.key === 'Escape' && value !== '') clear();
@@ -79,6 +84,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  input: { flex: 1, minHeight: 46, paddingHorizontal: 8, paddingVertical: 8 },
+  focused: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -1 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    outlineStyle: 'none',
+  } as object,
   clear: { margin: 0 },
 });
