@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { observable, observe, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
@@ -93,21 +94,24 @@ export const MyApp = observer(function MyApp() {
       documentTitle={{ formatter: () => APP_TITLE }}
     >
       {(theme) => (
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.app.screenBackground },
-          }}
-        >
-          <Stack.Screen name="/" component={routes.root} />
-          <Stack.Screen name="/login" component={routes.login} />
-          <Stack.Screen name="/home" component={routes.home} />
-          <Stack.Screen name="/onboarding" component={routes.onboarding} />
-          {pushed.map(({ name, component }) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
+        <>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.app.screenBackground },
+            }}
+          >
+            <Stack.Screen name="/" component={routes.root} />
+            <Stack.Screen name="/login" component={routes.login} />
+            <Stack.Screen name="/home" component={routes.home} />
+            <Stack.Screen name="/onboarding" component={routes.onboarding} />
+            {pushed.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </>
       )}
     </AppProviders>
   );

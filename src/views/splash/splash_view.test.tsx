@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { SplashController } from '../../controllers/splash_controller';
@@ -41,9 +41,7 @@ describe('SplashView', () => {
   it('draws light status bar icons over its black, in the light theme too', async () => {
     startServices();
     await showSplash();
-    // The screen's own bar, mounted over the app's, is the one in force.
-    const own = within(screen.getByTestId('splash.screen')).UNSAFE_getByType(StatusBar);
-    expect(own.props.barStyle).toBe('light-content');
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 
   it.each([
