@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { clearDebugLog, debugLogLines, navigation, registry } from './framework';
 import { AppRoot, handleUncaughtError, main, MyApp } from './main';
@@ -14,6 +16,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 const globals = globalThis as { ErrorUtils?: { setGlobalHandler: jest.Mock } };
@@ -90,5 +96,17 @@ describe('MyApp', () => {
     expect(await screen.findByTestId('splash.screen')).toBeTruthy();
     expect(navigation.currentRoute).toBe('/');
     spy.mockRestore();
+  });
+
+  it('follows the system until the stored choice is read, then shows it', async () => {
+    (useColorScheme as jest.Mock).mockReturnValue('light');
+    const App = MyApp as ComponentType;
+    render(<App />);
+    const shownDark = () => screen.UNSAFE_getByType(PaperProvider).props.theme.dark;
+    expect(shownDark()).toBe(false);
+    // Nothing stored: the dark theme, whatever the system's setting.
+    await act(async () => {});
+    expect(shownDark()).toBe(true);
+    expect(registry.find(ThemeController).isDarkMode).toBe(true);
   });
 });

@@ -1,26 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { observable, observe, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
-import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppBindings, AuthBindings, HomeBindings } from './bindings/app_bindings';
+import { ThemeController } from './controllers/theme_controller';
 import {
   addresses,
-  appThemeMode,
   debugLog,
-  DialogHost,
   holdNativeSplash,
   installBackHandler,
-  MessageHost,
   navigation,
-  navigationRef,
+  registry,
   routeScreen,
   setRenderErrorHandler,
 } from './framework';
@@ -30,9 +24,8 @@ import { initializeFirebase } from './platform/firebase';
 import { installGlobalErrorHandler } from './platform/global_errors';
 import { FirebaseMessagingService } from './services/firebase_messaging_service';
 import { followPushTokenRefresh } from './services/push_token_sync';
-import { AppTheme, navigationTheme } from './theme/app_theme';
 import { useAppFonts } from './theme/fonts';
-import { kitSettings } from './theme/icons';
+import { AppProviders } from './views/app_providers';
 import { LoginView } from './views/auth/login_view';
 import { HomeView } from './views/home/home_view';
 import { OnboardingView } from './views/onboarding/onboarding_view';
@@ -90,47 +83,39 @@ export const MyApp = observer(function MyApp() {
     return true;
   });
   useAppFonts();
-  const system = useColorScheme();
-  const applied = appThemeMode();
-  const mode = applied === 'system' ? (system === 'dark' ? 'dark' : 'light') : applied;
-  const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const themeMode = registry.find(ThemeController).appliedThemeMode;
   // After the navigation container's own listener, so system back asks the app's table first.
   useEffect(() => installBackHandler(), []);
   useEffect(() => containPageOverscroll(), []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={kitSettings}>
-          <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            theme={navigationTheme(theme)}
-            onStateChange={navigation.handleStateChange}
-            documentTitle={{ formatter: () => APP_TITLE }}
+    <AppProviders
+      themeMode={themeMode}
+      initialMetrics={initialWindowMetrics}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      {(theme) => (
+        <>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.app.screenBackground },
+            }}
           >
-            <Stack.Navigator
-              initialRouteName="/"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: theme.app.screenBackground },
-              }}
-            >
-              <Stack.Screen name="/" component={routes.root} />
-              <Stack.Screen name="/login" component={routes.login} />
-              <Stack.Screen name="/home" component={routes.home} />
-              <Stack.Screen name="/onboarding" component={routes.onboarding} />
-              {pushed.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessageHost />
-          <DialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+            <Stack.Screen name="/" component={routes.root} />
+            <Stack.Screen name="/login" component={routes.login} />
+            <Stack.Screen name="/home" component={routes.home} />
+            <Stack.Screen name="/onboarding" component={routes.onboarding} />
+            {pushed.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </>
+      )}
+    </AppProviders>
   );
 });
 

@@ -1,4 +1,4 @@
-import { appThemeMode, clearMessages, currentMessage, registry } from '../framework';
+import { clearMessages, currentMessage, registry } from '../framework';
 import { SETTING_NOT_SAVED, ThemeController, type BoolPreferences } from './theme_controller';
 
 class MemoryPrefs implements BoolPreferences {
@@ -33,7 +33,10 @@ describe('ThemeController', () => {
     const theme = registry.put(ThemeController, () => new ThemeController(prefs), {
       permanent: true,
     });
+    // Until the stored choice is read, the app shows the system's theme.
+    expect(theme.appliedThemeMode).toBe('system');
     await settle();
+    expect(theme.appliedThemeMode).toBe(mode);
     expect(theme.isDarkMode).toBe(isDark);
     expect(theme.themeMode).toBe(mode);
     expect(prefs.writes).toEqual([]);
@@ -65,7 +68,7 @@ describe('ThemeController', () => {
     await expect(save.mock.results[0].value).rejects.toThrow('disk full');
     expect(theme.isDarkMode).toBe(false);
     expect(theme.themeMode).toBe('light');
-    expect(appThemeMode()).toBe('light');
+    expect(theme.appliedThemeMode).toBe('light');
     expect(prefs.values.get('is_dark_mode')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { changeThemeMode, Controller, debugLog, showMessage, type ThemeMode } from '../framework';
+import { Controller, debugLog, showMessage, type ThemeMode } from '../framework';
 import { recordNonFatal } from '../services/crash_reports';
 import { errorText } from '../utils/errors';
 
@@ -17,19 +17,29 @@ export const IS_DARK_MODE_KEY = 'is_dark_mode';
 /** Shown when a setting applies for this run only. */
 export const SETTING_NOT_SAVED = 'This setting could not be saved on this device.';
 
-/** The user's light/dark choice: applied app-wide through `themeMode`, kept under "is_dark_mode". */
+/** The user's light/dark choice, kept under "is_dark_mode". The one holder of the app-wide theme
+ * mode: the root applies `appliedThemeMode` to every screen. */
 export class ThemeController extends Controller {
   isDarkMode = true;
   themeMode: ThemeMode = 'dark';
+  // Until the stored choice is read the app follows the system's setting.
+  private _applied = false;
 
   constructor(private readonly preferences: BoolPreferences) {
     super();
-    makeObservable<ThemeController, '_apply'>(this, {
+    makeObservable<ThemeController, '_apply' | '_applied'>(this, {
       isDarkMode: observable,
       themeMode: observable,
+      _applied: observable,
+      appliedThemeMode: computed,
       _apply: action,
       toggleTheme: action,
     });
+  }
+
+  /** The mode the whole app shows: the system's until the choice is first applied. */
+  get appliedThemeMode(): ThemeMode {
+    return this._applied ? this.themeMode : 'system';
   }
 
   override onInit(): void {
@@ -65,6 +75,6 @@ export class ThemeController extends Controller {
   private _apply(isDark: boolean): void {
     this.isDarkMode = isDark;
     this.themeMode = isDark ? 'dark' : 'light';
-    changeThemeMode(this.themeMode);
+    this._applied = true;
   }
 }

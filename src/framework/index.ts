@@ -3,7 +3,7 @@ export { registry, Registry, type Class } from './registry';
 export { navigation, navigationRef, ROOT_ROUTE, useCurrentRoute } from './navigation';
 export { addresses, type AddressConfig } from './addresses';
 export { routeScreen, useRouteKey, useWhileOnTop, type Binding } from './bindings';
-export { useController } from './use_controller';
+export { useController, useRegistered } from './use_controller';
 export {
   showMessage,
   MessageHost,
@@ -17,7 +17,7 @@ export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
 export { tr, registerCatalogue, setLocale, EN_US_MESSAGES } from './translation';
 export { debugLog, debugLogLines, clearDebugLog } from './debug_log';
 export { ErrorBoundary, setRenderErrorHandler } from './error_boundary';
-export { appThemeMode, changeThemeMode, type ThemeMode } from './theme_mode';
+export { useThemeModeInForce, type ThemeMode } from './theme_mode';
 export {
   handleBackPress,
   installBackHandler,

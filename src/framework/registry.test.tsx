@@ -7,7 +7,7 @@ import { routeScreen } from './bindings';
 import { Controller } from './controller';
 import { navigation, navigationRef } from './navigation';
 import { registry } from './registry';
-import { useController } from './use_controller';
+import { useController, useRegistered } from './use_controller';
 
 class Service extends Controller {
   count = 0;
@@ -38,11 +38,11 @@ class DetailsCtl extends Controller {
 }
 
 function Login() {
-  const c = registry.find(LoginCtl);
+  const c = useRegistered(LoginCtl);
   return <Text>login {c.n}</Text>;
 }
 function Home() {
-  registry.find(HomeCtl);
+  useRegistered(HomeCtl);
   return <Text>home</Text>;
 }
 function Details() {

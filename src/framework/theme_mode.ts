@@ -1,15 +1,12 @@
-import { observable, runInAction } from 'mobx';
+import { useColorScheme } from 'react-native';
 
-/** The app-wide theme mode: follow the system's setting until something fixes it. */
+/** The app-wide theme mode: follow the system's setting, or a fixed light or dark. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const mode = observable.box<ThemeMode>('system');
-
-/** Switches the whole app to `next`; every screen redraws with the matching theme. */
-export function changeThemeMode(next: ThemeMode): void {
-  runInAction(() => mode.set(next));
-}
-
-export function appThemeMode(): ThemeMode {
-  return mode.get();
+/** The theme a mode shows: "system" follows the device's light/dark setting (light when the
+ * device gives none). The mode itself is held by whoever chooses it; this only applies it. */
+export function useThemeModeInForce(mode: ThemeMode): 'light' | 'dark' {
+  const system = useColorScheme();
+  if (mode !== 'system') return mode;
+  return system === 'dark' ? 'dark' : 'light';
 }

@@ -9,6 +9,7 @@ import {
   debugLogLines,
   MessageHost,
   navigation,
+  ROOT_ROUTE,
   showMessage,
   waitingMessages,
 } from '../framework';
@@ -200,6 +201,19 @@ describe('banner tap', () => {
 
     expect(push).toHaveBeenCalledWith('NotificationsView');
     expect(currentMessage()).toBeUndefined();
+  });
+
+  it('on the splash opens the notifications screen only after its decision', async () => {
+    const { deliver } = await started();
+    jest.spyOn(navigation, 'currentRoute', 'get').mockReturnValue(ROOT_ROUTE);
+    const push = jest.spyOn(navigation, 'pushScreen').mockImplementation(() => {});
+    const open = jest.spyOn(addresses, 'open').mockImplementation(() => {});
+    showBanner(deliver);
+
+    fireEvent.press(screen.getByTestId('push.banner'));
+    // No "/home" beneath yet: its controllers are made when the decision enters it.
+    expect(push).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith('/notifications');
   });
 
   it('on the notifications screen opens nothing new', async () => {

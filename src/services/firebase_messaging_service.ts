@@ -4,6 +4,7 @@ import {
   addresses,
   debugLog,
   navigation,
+  ROOT_ROUTE,
   replaceWaiting,
   showMessage,
   waitingMessages,
@@ -193,7 +194,14 @@ export class FirebaseMessagingService {
   }
 
   private _openNotifications(): void {
-    if (navigation.currentRoute === `/${NOTIFICATIONS_SCREEN}`) return;
+    const route = navigation.currentRoute;
+    if (route === `/${NOTIFICATIONS_SCREEN}`) return;
+    // Over the splash there is no "/home" yet, whose notification centre the screen shows: it
+    // opens after the splash's decision, as a tapped system notification does.
+    if (route === ROOT_ROUTE) {
+      addresses.open('/notifications');
+      return;
+    }
     navigation.pushScreen(NOTIFICATIONS_SCREEN);
   }
 }

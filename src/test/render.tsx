@@ -1,28 +1,21 @@
-// Screen-test helper: mounts a screen inside the app's providers (Paper theme, safe area, the
-// framework's navigation container, message and dialog hosts) on a stack with the app's routes.
-import { NavigationContainer } from '@react-navigation/native';
+// Screen-test helper: mounts a screen inside the app's own providers (`AppProviders`) on a stack
+// with the app's routes.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor, type RenderResult } from '@testing-library/react-native';
 import { useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   clearDebugLog,
   clearMessages,
   closeDialog,
-  DialogHost,
-  MessageHost,
   navigation,
-  navigationRef,
   registry,
   routeScreen,
   ROOT_ROUTE,
   type Binding,
 } from '../framework';
-import { AppTheme, navigationTheme } from '../theme/app_theme';
-import { kitSettings } from '../theme/icons';
+import { AppProviders } from '../views/app_providers';
 
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -88,28 +81,19 @@ export function renderWithApp(ui: ReactElement, options: RenderAppOptions = {}):
 
   function TestApp() {
     const isDark = useSyncExternalStore(subscribeTheme, darkSnapshot, darkSnapshot);
-    const theme = isDark ? AppTheme.darkTheme : AppTheme.lightTheme;
     return (
-      <SafeAreaProvider initialMetrics={testMetrics}>
-        <PaperProvider theme={theme} settings={kitSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme(theme)}
-            onStateChange={navigation.handleStateChange}
+      <AppProviders themeMode={isDark ? 'dark' : 'light'} initialMetrics={testMetrics}>
+        {() => (
+          <Stack.Navigator
+            initialRouteName={hostRoute}
+            screenOptions={{ headerShown: false, animation: 'none' }}
           >
-            <Stack.Navigator
-              initialRouteName={hostRoute}
-              screenOptions={{ headerShown: false, animation: 'none' }}
-            >
-              {routes.map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <MessageHost />
-          <DialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>
+            {routes.map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        )}
+      </AppProviders>
     );
   }
 

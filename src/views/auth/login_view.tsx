@@ -6,7 +6,7 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController } from '../../controllers/auth_controller';
-import { navigation, navigationRef, useController, useWhileOnTop } from '../../framework';
+import { navigation, navigationRef, useRegistered, useWhileOnTop } from '../../framework';
 import { inter, poppins, textRole, useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { ButtonType, LoadingButton } from '../widgets/loading_button';
@@ -125,7 +125,8 @@ const Field = observer(function Field({
 
 /** The screen of "/login": phone number and password, "Sign In", "Need Help?". */
 export const LoginView = observer(function LoginView() {
-  const controller = useController(AuthController, () => new AuthController());
+  // A fresh one from the route's binding each time "/login" is entered.
+  const controller = useRegistered(AuthController);
   const theme = useAppTheme();
   const whileOnTop = useWhileOnTop();
   const passwordInput = useRef<Focusable | null>(null);

@@ -11,7 +11,7 @@ import { NotificationController } from '../../controllers/notification_controlle
 import {
   navigation,
   useBackAction,
-  useController,
+  useRegistered,
   useCurrentRoute,
   useWhileOnTop,
 } from '../../framework';
@@ -43,8 +43,9 @@ const BADGE_RED = nearestReadable('#F44336', ['#FFFFFF']);
 /** The orders screen of "/home": the customer's orders, the bell and the side drawer. */
 export const HomeView = observer(function HomeView() {
   const theme = useAppTheme();
-  const controller = useController(HomeController, () => new HomeController());
-  const notifications = useController(NotificationController, () => new NotificationController());
+  // Both come from the route's binding, made each time "/home" is entered.
+  const controller = useRegistered(HomeController);
+  const notifications = useRegistered(NotificationController);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The panel is drawn afresh on every opening, so its header shows the user as stored now.
   const [openings, setOpenings] = useState(0);

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useController } from '../../framework';
+import { navigation, useRegistered } from '../../framework';
 import type { NotificationModel } from '../../models/notification_model';
 import { softShadowStyle, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -45,7 +45,8 @@ export const NotificationsView = observer(function NotificationsView() {
   const theme = useAppTheme();
   // Edge to edge on Android the navigation bar lies over the end of the list.
   const { bottom } = useSafeAreaInsets();
-  const controller = useController(NotificationController, () => new NotificationController());
+  // The one "/home" brought, beneath this screen: the bell and the drawer read the same.
+  const controller = useRegistered(NotificationController);
   const notifications = controller.notifications.slice();
 
   return (

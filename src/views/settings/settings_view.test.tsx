@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ThemeController } from '../../controllers/theme_controller';
-import { appThemeMode } from '../../framework';
 import { preferences } from '../../platform/preferences';
 import { glyphOf } from '../../test/icons';
 import { navigation, registry, renderWithApp, resetApp, waitForRoute } from '../../test/render';
@@ -50,7 +49,7 @@ it.each([
   expectShowing(isDark);
   expect(screen.getByText('Enable premium dark theme')).toBeOnTheScreen();
   expect(screen.getByText('Version 1.0.0')).toBeOnTheScreen();
-  expect(appThemeMode()).toBe(isDark ? 'dark' : 'light');
+  expect(theme.appliedThemeMode).toBe(isDark ? 'dark' : 'light');
   expect(await stored()).toBe(value === undefined ? null : String(value));
 });
 
@@ -70,13 +69,13 @@ it.each([
   change();
   await act(async () => {});
   expectShowing(!start);
-  expect(appThemeMode()).toBe(start ? 'light' : 'dark');
+  expect(theme.appliedThemeMode).toBe(start ? 'light' : 'dark');
   expect(await stored()).toBe(String(!start));
 
   change();
   await act(async () => {});
   expectShowing(start);
-  expect(appThemeMode()).toBe(start ? 'dark' : 'light');
+  expect(theme.appliedThemeMode).toBe(start ? 'dark' : 'light');
   expect(await stored()).toBe(String(start));
 });
 

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Divider, List, Switch } from 'react-native-paper';
 
 import { ThemeController } from '../../controllers/theme_controller';
-import { navigation, registry, useWhileOnTop } from '../../framework';
+import { navigation, useRegistered, useWhileOnTop } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
@@ -20,7 +19,7 @@ export const SettingsView = observer(function SettingsView() {
   const { bottom } = useSafeAreaInsets();
   const whileOnTop = useWhileOnTop();
   // The one registered at start-up; the screen never makes its own.
-  const [controller] = useState(() => registry.find(ThemeController));
+  const controller = useRegistered(ThemeController);
   const isDark = controller.isDarkMode;
   const iconColor = theme.colors.onSurfaceVariant;
   const leading = (name: AppIconName, testID?: string) => {
