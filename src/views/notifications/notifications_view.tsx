@@ -207,8 +207,6 @@ function NotificationCard({
   );
 }
 
-navigation.registerScreen(NotificationsView, 'NotificationsView');
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flex: 1, width: '100%', maxWidth: 800, alignSelf: 'center' },

@@ -159,8 +159,6 @@ export function SupportView() {
   );
 }
 
-navigation.registerScreen(SupportView, 'SupportView');
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },

@@ -400,5 +400,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-navigation.registerScreen(SimpleFullScreenGallery, 'SimpleFullScreenGallery');
