@@ -6,7 +6,6 @@ import { observable, observe, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,6 +34,7 @@ import { kitSettings } from './theme/icons';
 import { appRoutes, preloadLaterScreens, screenOf } from './routes';
 import { apiSettings } from './utils/settings';
 import { SplashBackground } from './views/splash/splash_view';
+import { AppGestureRoot } from './views/widgets/app_gesture_root';
 
 const APP_TITLE = 'Veltrano';
 const Stack = createNativeStackNavigator();
@@ -81,7 +81,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => installBackHandler(), []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppGestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={kitSettings}>
           <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
@@ -109,7 +109,7 @@ export const MyApp = observer(function MyApp() {
           <LaterScreens />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 });
 

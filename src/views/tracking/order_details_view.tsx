@@ -26,7 +26,7 @@ import {
 } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
-import { photoLabel } from '../widgets/simple_full_screen_gallery';
+import { photoLabel } from '../widgets/photo_label';
 import { TrackingFailure } from './tracking_failure';
 import { barButton } from './bar_button';
 import { ShareTrackingAction } from './share_tracking_action';
