@@ -32,7 +32,10 @@ function attribute(cpu, into) {
   const mapFor = (url) => {
     if (!maps.has(url)) {
       const file = path.join(webDir, new URL(url).pathname);
-      maps.set(url, fs.existsSync(`${file}.map`) ? new TraceMap(fs.readFileSync(`${file}.map`, 'utf8')) : null);
+      maps.set(
+        url,
+        fs.existsSync(`${file}.map`) ? new TraceMap(fs.readFileSync(`${file}.map`, 'utf8')) : null,
+      );
     }
     return maps.get(url);
   };
@@ -48,9 +51,14 @@ function attribute(cpu, into) {
         ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source
         : null;
       const match = source && /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-      key = match && match[1] === detail
-        ? `${source.replace(/.*node_modules\//, '')} ${functionName}`
-        : match ? match[1] : source ? `app ${source.replace(/.*\/src\//, 'src/').replace(/\/[^/]+$/, '/')}` : 'bundle';
+      key =
+        match && match[1] === detail
+          ? `${source.replace(/.*node_modules\//, '')} ${functionName}`
+          : match
+            ? match[1]
+            : source
+              ? `app ${source.replace(/.*\/src\//, 'src/').replace(/\/[^/]+$/, '/')}`
+              : 'bundle';
     } else if (url) key = 'other script';
     where.set(node.id, key);
     return key;
@@ -96,25 +104,28 @@ try {
       await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
       await cdp.send('Profiler.start');
     }
-    await page.addInitScript((ids) => {
-      const seen = {};
-      window.startMarks = seen;
-      window.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-      document.addEventListener('DOMContentLoaded', () => (seen.scriptRun = performance.now()));
-      new MutationObserver(() => {
-        for (const id of ids) {
-          if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`))
-            seen[id] = performance.now();
-        }
-        const splash = document.getElementById('page-splash');
-        if (splash) seen.pageSplashSeen = true;
-        else if (seen.pageSplashSeen && !('pageSplashGone' in seen))
-          seen.pageSplashGone = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    }, ['app.starting', 'splash.screen', ...firstRoutes]);
+    await page.addInitScript(
+      (ids) => {
+        const seen = {};
+        window.startMarks = seen;
+        window.longTasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.longTasks.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+        document.addEventListener('DOMContentLoaded', () => (seen.scriptRun = performance.now()));
+        new MutationObserver(() => {
+          for (const id of ids) {
+            if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`))
+              seen[id] = performance.now();
+          }
+          const splash = document.getElementById('page-splash');
+          if (splash) seen.pageSplashSeen = true;
+          else if (seen.pageSplashSeen && !('pageSplashGone' in seen))
+            seen.pageSplashGone = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      },
+      ['app.starting', 'splash.screen', ...firstRoutes],
+    );
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(
       (ids) => ids.some((id) => id in window.startMarks) && 'pageSplashGone' in window.startMarks,
@@ -144,30 +155,37 @@ try {
         busy: (() => {
           // Main-thread time in long tasks between the states, to tell waiting from working.
           const edges = [0, script?.responseEnd, m.scriptRun, m['splash.screen'], route];
-          return edges.slice(1).map((end, i) =>
-            Math.round(
-              window.longTasks
-                .filter(([start]) => start >= edges[i] && start < end)
-                .reduce((sum, [, d]) => sum + d, 0),
-            ),
-          );
+          return edges
+            .slice(1)
+            .map((end, i) =>
+              Math.round(
+                window.longTasks
+                  .filter(([start]) => start >= edges[i] && start < end)
+                  .reduce((sum, [, d]) => sum + d, 0),
+              ),
+            );
         })(),
         resources: performance
           .getEntriesByType('resource')
-          .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.slice(-50)}`),
-        scripts: performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js')).length,
+          .map(
+            (e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.slice(-50)}`,
+          ),
+        scripts: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'))
+          .length,
       };
     }, firstRoutes);
     row.bytes = bytes;
     // RESOURCES=1: each request's start and end, to see what the start waits for.
     if (process.env.RESOURCES === '1') console.log(row.resources.join('\n'));
     delete row.resources;
-    console.log(`busy in long tasks (ms): before the script ${row.busy[0]}, running it ${row.busy[1]}, to the app's splash ${row.busy[2]}, to the first route ${row.busy[3]}`);
+    console.log(
+      `busy in long tasks (ms): before the script ${row.busy[0]}, running it ${row.busy[1]}, to the app's splash ${row.busy[2]}, to the first route ${row.busy[3]}`,
+    );
     delete row.busy;
     rows.push(row);
-    console.log(JSON.stringify(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v)]))));
+    console.log(
+      JSON.stringify(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v)]))),
+    );
     await context.close();
   }
 } finally {
@@ -178,7 +196,10 @@ try {
 
 const keys = Object.keys(rows[0]);
 const med = Object.fromEntries(keys.map((k) => [k, median(rows.map((r) => r[k]))]));
-console.log('median (ms, bytes):', JSON.stringify(Object.fromEntries(Object.entries(med).map(([k, v]) => [k, Math.round(v)]))));
+console.log(
+  'median (ms, bytes):',
+  JSON.stringify(Object.fromEntries(Object.entries(med).map(([k, v]) => [k, Math.round(v)]))),
+);
 console.log(
   `splash painted -> first route: ${((med.firstRoute - med.splashPainted) / 1000).toFixed(2)} s; ` +
     `script run -> first route: ${((med.firstRoute - med.scriptRun) / 1000).toFixed(2)} s`,
@@ -187,5 +208,7 @@ if (profile) {
   const total = [...byOwner.values()].reduce((a, b) => a + b, 0);
   console.log(`main-thread samples until the first route, ${rows.length} runs (ms per run):`);
   for (const [key, ms] of [...byOwner].sort((a, b) => b[1] - a[1]).slice(0, 30))
-    console.log(`${(ms / rows.length).toFixed(0).padStart(7)}  ${((ms / total) * 100).toFixed(1).padStart(5)}%  ${key}`);
+    console.log(
+      `${(ms / rows.length).toFixed(0).padStart(7)}  ${((ms / total) * 100).toFixed(1).padStart(5)}%  ${key}`,
+    );
 }
