@@ -64,9 +64,31 @@ function attribute(cpu, into) {
     return key;
   };
   const deltas = cpu.timeDeltas;
+  // PROFILE_TIMELINE=1: busy time and its main owner per 100 ms, from the script's first sample.
+  const buckets = [];
+  let at = 0;
+  let first = null;
   for (let i = 0; i < cpu.samples.length; i++) {
     const key = owner(nodes.get(cpu.samples[i]));
-    into.set(key, (into.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    const ms = (deltas[i] ?? 0) / 1000;
+    at += ms;
+    into.set(key, (into.get(key) ?? 0) + ms);
+    if (first === null && key !== '((idle))' && key !== '((program))' && !key.startsWith('('))
+      first = at;
+    if (first !== null && key !== '((idle))') {
+      const b = (buckets[Math.floor((at - first) / 100)] ??= new Map());
+      b.set(key, (b.get(key) ?? 0) + ms);
+    }
+  }
+  if (process.env.PROFILE_TIMELINE === '1') {
+    for (let i = 0; i < buckets.length; i++) {
+      const b = buckets[i] ?? new Map();
+      const busy = [...b.values()].reduce((x, y) => x + y, 0);
+      const top = [...b].sort((x, y) => y[1] - x[1]).slice(0, 3);
+      console.log(
+        `+${i * 100} ms: busy ${busy.toFixed(0)} ms; ${top.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`,
+      );
+    }
   }
 }
 
@@ -126,6 +148,10 @@ try {
       },
       ['app.starting', 'splash.screen', ...firstRoutes],
     );
+    // LOG=1: the app's console lines, with the time since the navigation began.
+    const began = Date.now();
+    if (process.env.LOG === '1')
+      page.on('console', (m) => console.log(`${Date.now() - began} ms: ${m.text().slice(0, 100)}`));
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(
       (ids) => ids.some((id) => id in window.startMarks) && 'pageSplashGone' in window.startMarks,
