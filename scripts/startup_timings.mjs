@@ -107,7 +107,12 @@ const rows = [];
 const byOwner = new Map();
 try {
   for (let run = 0; run < Number(runs); run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // GRANTED=1: a returning visitor who already allowed notifications, so the start does not
+    // wait on the permission request (headless Chromium answers it only after about a second).
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: process.env.GRANTED === '1' ? ['notifications'] : [],
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
