@@ -26,9 +26,10 @@ test('a fresh start fetches only the Latin subsets of the faces its screens draw
   await page.waitForLoadState('networkidle');
 
   expect(fonts.length).toBeGreaterThan(0);
-  // The app's own icon font may come with an icon; the kit's community icon font never does.
+  // The app's own icon font comes as the few glyphs the app draws, never as the full font; the
+  // kit's community icon font never comes.
   for (const font of fonts) {
-    expect(font).toMatch(/^((Poppins|Inter)_\w+\.latin\.woff2|MaterialIcons\.ttf)$/);
+    expect(font).toMatch(/^((Poppins|Inter)_\w+\.latin|MaterialIcons\.app)\.woff2$/);
   }
   expect(new Set(fonts).size).toBe(fonts.length);
 });

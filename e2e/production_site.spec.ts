@@ -53,17 +53,17 @@ test('the web build is served compressed, cached by content hash, and works unde
   expect(pageHeaders['x-content-type-options']).toBe('nosniff');
   expect(pageHeaders['referrer-policy']).toBe('no-referrer');
 
-  // The bundle and the fonts: compressed as the browser asked, kept for a year under their hash.
+  // The bundle: compressed as the browser asked. It and the fonts (WOFF2, compressed within) are
+  // kept for a year under their hash.
   const bundle = responses.find((r) => /^\/_expo\/static\/js\/web\/index-.+\.js$/.test(pathOf(r)))!;
-  const fonts = responses.filter((r) => pathOf(r).endsWith('.ttf'));
+  const fonts = responses.filter((r) => r.request().resourceType() === 'font');
   expect(fonts.length).toBeGreaterThan(0);
+  const accepted = (await bundle.request().allHeaders())['accept-encoding'] ?? '';
+  expect((await bundle.allHeaders())['content-encoding']).toBe(
+    accepted.includes('br') ? 'br' : 'gzip',
+  );
   for (const answer of [bundle, ...fonts]) {
-    const headers = await answer.allHeaders();
-    const accepted = (await answer.request().allHeaders())['accept-encoding'] ?? '';
-    expect(headers['content-encoding'], pathOf(answer)).toBe(
-      accepted.includes('br') ? 'br' : 'gzip',
-    );
-    expect(headers['cache-control'], pathOf(answer)).toBe(IMMUTABLE);
+    expect((await answer.allHeaders())['cache-control'], pathOf(answer)).toBe(IMMUTABLE);
   }
   // A client that takes no compression gets the plain file.
   const plain = await fetch(bundle.url(), { headers: { 'Accept-Encoding': 'identity' } });

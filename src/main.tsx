@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState } from 'react';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { AppBindings, AuthBindings, HomeBindings } from './bindings/app_bindings';
+import { AppBindings } from './bindings/app_bindings';
 import { ThemeController } from './controllers/theme_controller';
 import {
   addresses,
@@ -15,8 +15,10 @@ import {
   installBackHandler,
   navigation,
   registry,
+  ROOT_ROUTE,
   routeScreen,
   setRenderErrorHandler,
+  useCurrentRoute,
 } from './framework';
 import { containPageOverscroll } from './framework/page_overscroll';
 import { getCrashReporter } from './platform/crash_reporter';
@@ -26,38 +28,25 @@ import { FirebaseMessagingService } from './services/firebase_messaging_service'
 import { followPushTokenRefresh } from './services/push_token_sync';
 import { useAppFonts } from './theme/fonts';
 import { AppProviders } from './views/app_providers';
-import { LoginView } from './views/auth/login_view';
-import { HomeView } from './views/home/home_view';
-import { OnboardingView } from './views/onboarding/onboarding_view';
-import { unnamedScreens } from './views/screens';
 import { isStorageFull } from './utils/errors';
+import { appRoutes, preloadLaterScreens, screenOf } from './routes';
 import { apiSettings } from './utils/settings';
-import { SplashBackground, SplashView } from './views/splash/splash_view';
+import { SplashBackground } from './views/splash/splash_view';
 
 const APP_TITLE = 'Veltrano';
 const Stack = createNativeStackNavigator();
 
-const routes = {
-  root: routeScreen(SplashView, undefined, { splash: true }),
-  login: routeScreen(LoginView, AuthBindings),
-  home: routeScreen(HomeView, HomeBindings),
-  onboarding: routeScreen(OnboardingView),
-};
-const pushed = unnamedScreens.map(({ name, component, addressParams }) => {
-  navigation.registerScreen(component, name);
-  if (addressParams) navigation.setAddressParams(name, addressParams);
-  return { name, component: routeScreen(component) };
+const stackScreens = appRoutes.map((route) => {
+  if (route.addressParams) navigation.setAddressParams(route.name, route.addressParams);
+  return {
+    name: route.name,
+    component: routeScreen(screenOf(route), route.binding, { splash: route.splash }),
+  };
 });
 // Addresses of the web build; the splash screen still comes first, then the address opened.
 addresses.configure({
-  paths: {
-    '/home': 'home',
-    '/login': 'login',
-    '/onboarding': 'onboarding',
-    ...Object.fromEntries(unnamedScreens.flatMap((s) => (s.path ? [[s.name, s.path]] : []))),
-  },
-  // Support and the privacy policy open from the sign-in screen too.
-  publicRoutes: ['/login', '/onboarding', 'SupportView', 'PrivacyPolicyView'],
+  paths: Object.fromEntries(appRoutes.flatMap((r) => (r.path ? [[r.name, r.path]] : []))),
+  publicRoutes: appRoutes.filter((r) => r.isPublic).map((r) => r.name),
   homeRoute: '/home',
   signInRoute: '/login',
 });
@@ -105,19 +94,26 @@ export const MyApp = observer(function MyApp() {
               contentStyle: { backgroundColor: theme.app.screenBackground },
             }}
           >
-            <Stack.Screen name="/" component={routes.root} />
-            <Stack.Screen name="/login" component={routes.login} />
-            <Stack.Screen name="/home" component={routes.home} />
-            <Stack.Screen name="/onboarding" component={routes.onboarding} />
-            {pushed.map(({ name, component }) => (
+            {stackScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>
+          <LaterScreens />
         </>
       )}
     </AppProviders>
   );
 });
+
+/** Once a first route is shown, the other screens' modules are loaded behind it. */
+function LaterScreens() {
+  const route = useCurrentRoute();
+  const shown = route !== ROOT_ROUTE;
+  useEffect(() => {
+    if (shown) preloadLaterScreens();
+  }, [shown]);
+  return null;
+}
 
 // The start-up steps run after the root is registered; until they finish the root shows only the
 // splash background.

@@ -135,7 +135,9 @@ describe('system back', () => {
 
   it('closes the full-screen gallery, back to the screen that opened it', async () => {
     await renderApp();
-    act(() => navigation.to(SimpleFullScreenGallery, { images: ['a.jpg'], initialIndex: 0 }));
+    act(() =>
+      navigation.pushScreen('SimpleFullScreenGallery', { images: ['a.jpg'], initialIndex: 0 }),
+    );
     await act(async () => {});
     expect(navigation.currentRoute).toBe('/SimpleFullScreenGallery');
     await pressBack();
@@ -145,7 +147,9 @@ describe('system back', () => {
 
   it('leaves the order details screen while it is still loading', async () => {
     await renderApp();
-    act(() => navigation.to(OrderDetailsView, OrderModel.fromJson(orderJson({ id: 12 }))));
+    act(() =>
+      navigation.pushScreen('OrderDetailsView', OrderModel.fromJson(orderJson({ id: 12 }))),
+    );
     await act(async () => {});
     expect(screen.getByTestId('details.loading')).toBeTruthy();
     await pressBack();
@@ -160,7 +164,9 @@ describe('system back', () => {
     // The order has a live link: the share control opens its menu.
     repo.getShareLink.mockResolvedValue(ok({ share: { active: true, expires_at: null } }));
     await renderApp();
-    act(() => navigation.to(OrderDetailsView, OrderModel.fromJson(orderJson({ id: 12 }))));
+    act(() =>
+      navigation.pushScreen('OrderDetailsView', OrderModel.fromJson(orderJson({ id: 12 }))),
+    );
     await act(async () => {});
     fireEvent.press(screen.getByTestId('details.share'));
     await act(async () => {});
@@ -206,7 +212,7 @@ describe('system back', () => {
     async (_name, pushed, exits, stack) => {
       await renderApp();
       if (pushed) {
-        act(() => navigation.to(SettingsView));
+        act(() => navigation.pushScreen('SettingsView'));
         await act(async () => {});
       }
       act(() => showMessage({ title: 'Shipped', text: 'Your car left port', testID: 'push' }));

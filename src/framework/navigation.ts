@@ -6,11 +6,10 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { registry } from './registry';
 
-type Screen = ComponentType<any>;
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** Name of the root route, the first screen of every start. */
@@ -18,7 +17,6 @@ export const ROOT_ROUTE = '/';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-const screenNames = new Map<Screen, string>();
 const routeArgs = new Map<string, unknown>();
 // Route parameters a pushed screen shows in its address, derived from its arguments.
 const addressParams = new Map<string, (args: unknown) => Record<string, string> | undefined>();
@@ -47,11 +45,6 @@ function currentKeys(): Set<string> {
 
 /** Navigation over the stack: named routes, unnamed screens pushed with arguments. */
 export const navigation = {
-  /** Declares the stack name under which an unnamed screen is pushed by `to`. */
-  registerScreen(screen: Screen, name: string): void {
-    screenNames.set(screen, name);
-  },
-
   /** Replaces the whole stack by the named route. */
   resetTo(name: string): void {
     if (!navigationRef.isReady()) return;
@@ -67,14 +60,8 @@ export const navigation = {
     navigationRef.dispatch(StackActions.replace(name));
   },
 
-  /** Pushes an unnamed screen; `args` become the new route's arguments. */
-  to(screen: Screen, args?: unknown): void {
-    const name = screenNames.get(screen);
-    if (!name) throw new Error(`Screen "${screen.displayName ?? screen.name}" is not registered`);
-    navigation.pushScreen(name, args);
-  },
-
-  /** Pushes an unnamed screen by its stack name (for code that cannot import the screen). */
+  /** Pushes an unnamed screen by its name in the route table; `args` become the new route's
+   * arguments. */
   pushScreen(name: string, args?: unknown): void {
     if (!navigationRef.isReady()) return;
     const argsId = String(nextArgsId++);

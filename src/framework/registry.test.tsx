@@ -57,7 +57,6 @@ const HomeRoute = routeScreen(Home, () => {
   registry.put(BellCtl, () => new BellCtl());
 });
 const DetailsRoute = routeScreen(Details);
-navigation.registerScreen(Details, 'Details');
 
 function App() {
   return (
@@ -118,7 +117,7 @@ describe('routes own their instances', () => {
   it('closes a pushed screen’s controller when the screen is popped', async () => {
     const screen = render(<App />);
     await screen.findByText('login 1');
-    act(() => navigation.to(Details, 42));
+    act(() => navigation.pushScreen('Details', 42));
     await screen.findByText('details 42');
     expect(navigation.currentRoute).toBe('/Details');
     expect(registry.isRegistered(DetailsCtl)).toBe(true);

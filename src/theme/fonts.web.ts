@@ -21,6 +21,7 @@ const inter400 = require('../../assets/fonts/Inter_400Regular.latin.woff2');
 const inter500 = require('../../assets/fonts/Inter_500Medium.latin.woff2');
 const inter600 = require('../../assets/fonts/Inter_600SemiBold.latin.woff2');
 const inter700 = require('../../assets/fonts/Inter_700Bold.latin.woff2');
+const iconSubset = require('../../assets/fonts/MaterialIcons.app.woff2');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The Latin subset of each face: what nearly every text of the app needs, a tenth of the bytes. */
@@ -35,6 +36,16 @@ const latinSubsets: Record<keyof typeof appFonts, number> = {
 };
 
 const uriOf = (module: number): string => Asset.fromModule(module).uri;
+
+/** The icon font's family, as its icons name it. */
+const ICON_FAMILY = Object.keys(MaterialIcons.font)[0];
+
+/**
+ * The icon font in the browser: only the glyphs the app's icon table names (scripts/subset_icons.py
+ * writes it), 2 KB where the full font is 160 KB compressed, loaded under the family its icons use
+ * so that the full file is never asked for.
+ */
+export const iconFont = { [ICON_FAMILY]: iconSubset as number };
 
 /**
  * The @font-face rules of the faces the app draws. Each face has two: the full file, then its
@@ -58,15 +69,11 @@ export function fontFaceRules(): string {
 
 /** The files the first screens draw: the Latin subset of every face and the icon font. */
 function firstScreenFiles(): { uri: string; type: string }[] {
-  const icons = Object.values(MaterialIcons.font).map((module) => ({
-    uri: uriOf(module as number),
-    type: 'font/ttf',
-  }));
   const faces = Object.values(latinSubsets).map((module) => ({
     uri: uriOf(module),
     type: 'font/woff2',
   }));
-  return [...faces, ...icons];
+  return [...faces, { uri: uriOf(iconSubset), type: 'font/woff2' }];
 }
 
 /** Asks the browser for the first screens' font files now; the faces declared later take them. */
@@ -102,7 +109,7 @@ const WHOLE_RANGE = /^U\+0+-10FFFF$/i;
  */
 export function loadFirstScreenFaces(
   declared: Iterable<DeclaredFace>,
-  loadIcons: () => Promise<unknown> = () => loadAsync(MaterialIcons.font),
+  loadIcons: () => Promise<unknown> = () => loadAsync(iconFont),
 ): Promise<unknown> {
   const families = new Set(Object.keys(appFonts).map((family) => JSON.stringify(family)));
   const subsets = [...declared].filter(

@@ -5,7 +5,6 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import {
 } from '../framework';
 import { AppTheme, navigationTheme, type AppThemeData } from '../theme/app_theme';
 import { kitSettings } from '../theme/icons';
+import { AppGestureRoot } from './widgets/app_gesture_root';
 
 export interface AppProvidersProps {
   /** The app-wide theme mode; "system" follows the device's setting. */
@@ -44,7 +44,7 @@ export function AppProviders({
   const mode = useThemeModeInForce(themeMode);
   const theme = mode === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <AppGestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={theme} settings={kitSettings}>
           <NavigationContainer
@@ -60,6 +60,6 @@ export function AppProviders({
           <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 }

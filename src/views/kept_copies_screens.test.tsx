@@ -39,7 +39,7 @@ function Start() {
 async function openDetails() {
   renderWithApp(<Start />, { routes: { OrderDetailsView: { screen: OrderDetailsView } } });
   await act(async () => {});
-  act(() => navigation.to(OrderDetailsView, OrderModel.fromJson(orderJson({ id: 12 }))));
+  act(() => navigation.pushScreen('OrderDetailsView', OrderModel.fromJson(orderJson({ id: 12 }))));
   await act(async () => {});
 }
 

@@ -18,7 +18,6 @@ import {
 import type { OrderModel } from '../../models/order_model';
 import { nearestReadable, useAppTheme } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
-import { NotificationsView } from '../notifications/notifications_view';
 import { AppDrawer } from '../shared/app_drawer';
 import { FailureState } from '../widgets/failure_state';
 import { useEdgeSwipe } from './edge_swipe';
@@ -134,7 +133,7 @@ function Bell({ count }: { count: number }) {
           <AppIcon name="notifications_outlined" size={size} color={color} />
         )}
         color={theme.app.appBar.iconColor}
-        onPress={() => whileOnTop(() => navigation.to(NotificationsView))}
+        onPress={() => whileOnTop(() => navigation.pushScreen('NotificationsView'))}
       />
       {count >= 1 ? (
         // The bell's own name says the count; the badge only pictures it.

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from 'react-native-paper';
 
 import { NotificationController } from '../../controllers/notification_controller';
-import { navigation, useRegistered } from '../../framework';
+import { useRegistered } from '../../framework';
 import type { NotificationModel } from '../../models/notification_model';
 import { softShadowStyle, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
@@ -215,8 +215,6 @@ function NotificationCard({
     </Pressable>
   );
 }
-
-navigation.registerScreen(NotificationsView, 'NotificationsView');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -140,8 +140,6 @@ export function PrivacyPolicyView() {
   );
 }
 
-navigation.registerScreen(PrivacyPolicyView, 'PrivacyPolicyView');
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },

@@ -9,7 +9,6 @@ import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
 import { switchKeyProps } from '../widgets/assistive';
-import { PrivacyPolicyView } from '../privacy_policy/privacy_policy_view';
 import { SwitchSlot } from './switch_slot';
 
 /** The theme switch, the version line and the way to the privacy policy. */
@@ -78,15 +77,13 @@ export const SettingsView = observer(function SettingsView() {
             accessibilityRole="button"
             title="Privacy Policy"
             left={leading('privacy_tip_outlined')}
-            onPress={() => whileOnTop(() => navigation.to(PrivacyPolicyView))}
+            onPress={() => whileOnTop(() => navigation.pushScreen('PrivacyPolicyView'))}
           />
         </View>
       </ScrollView>
     </View>
   );
 });
-
-navigation.registerScreen(SettingsView, 'SettingsView');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -18,7 +18,6 @@ import {
   type AppThemeData,
 } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
-import { NotificationsView } from '../notifications/notifications_view';
 import { currentProps } from '../widgets/assistive';
 import { SpokenText } from '../widgets/spoken_text';
 
@@ -214,7 +213,7 @@ const NotificationsEntry = observer(function NotificationsEntry({
     theme,
     'notifications_outlined',
     'Notifications',
-    () => whileOnTop(() => navigation.to(NotificationsView)),
+    () => whileOnTop(() => navigation.pushScreen('NotificationsView')),
     false,
     <UnreadBadge theme={theme} count={count} />,
   );

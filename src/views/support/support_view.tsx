@@ -2,7 +2,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
-import { navigation } from '../../framework';
 import {
   poppins,
   textRole,
@@ -158,8 +157,6 @@ export function SupportView() {
     </View>
   );
 }
-
-navigation.registerScreen(SupportView, 'SupportView');
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -61,7 +61,7 @@ async function openDetails(
     },
   });
   await act(async () => {});
-  act(() => navigation.to(OrderDetailsView, args));
+  act(() => navigation.pushScreen('OrderDetailsView', args));
   await act(async () => {});
 }
 

@@ -26,7 +26,7 @@ import {
 } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
-import { SimpleFullScreenGallery, photoLabel } from '../widgets/simple_full_screen_gallery';
+import { photoLabel } from '../widgets/photo_label';
 import { TrackingFailure } from './tracking_failure';
 import { barButton } from './bar_button';
 import { ShareStateRow, ShareTrackingAction } from './share_tracking_action';
@@ -86,8 +86,6 @@ export const OrderDetailsView = observer(function OrderDetailsView() {
   }
   return <LoadedDetails controller={controller} />;
 });
-
-navigation.registerScreen(OrderDetailsView, 'OrderDetailsView');
 
 const LoadedDetails = observer(function LoadedDetails({
   controller,
@@ -287,7 +285,11 @@ function PhotoPager({
             style={[styles.page, { width, height }]}
             onPress={() =>
               whileOnTop(() =>
-                navigation.to(SimpleFullScreenGallery, { images, initialIndex: index, title }),
+                navigation.pushScreen('SimpleFullScreenGallery', {
+                  images,
+                  initialIndex: index,
+                  title,
+                }),
               )
             }
           >

@@ -24,7 +24,7 @@ async function openGallery(images: string[], initialIndex: number) {
     routes: { SimpleFullScreenGallery: { screen: SimpleFullScreenGallery } },
   });
   await act(async () => {});
-  act(() => navigation.to(SimpleFullScreenGallery, { images, initialIndex }));
+  act(() => navigation.pushScreen('SimpleFullScreenGallery', { images, initialIndex }));
   await act(async () => {});
 }
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
@@ -12,6 +12,7 @@ import { withOpacity } from '../../theme/app_theme';
 import { AppIcon } from '../../theme/icons';
 import { moveFocus } from './assistive';
 import { animateScroll, suspendSnap } from './page_scroll';
+import { photoLabel } from './photo_label';
 import { useEscapeToClose, useMouseVerticalDrag } from './gallery_pointer';
 import { useWheelZoom } from './gallery_wheel';
 
@@ -33,12 +34,6 @@ export interface GalleryArgs {
   initialIndex: number;
   /** What the photos show ("2021 Kia Sorento"), for their text alternatives. */
   title?: string;
-}
-
-/** The text alternative of one photo of an order: "Photo 2 of 3, 2021 Kia Sorento". */
-export function photoLabel(index: number, count: number, title?: string): string {
-  const position = `Photo ${index + 1} of ${count}`;
-  return title ? `${position}, ${title}` : position;
 }
 
 /** A zoom factor kept within the gallery's limits. */
@@ -166,7 +161,8 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
   useEffect(() => moveFocus(dismissArea), []);
 
   return (
-    <View testID="gallery.screen" style={styles.screen}>
+    // Its own gesture root: in the browser the app's root is a plain view (nested roots are one).
+    <GestureHandlerRootView testID="gallery.screen" style={styles.screen}>
       {/* Black in both themes: light status bar icons while the gallery is on top. */}
       <StatusBar style="light" />
       {/* Sideways touches stay the browser's, which scrolls the pages. */}
@@ -228,7 +224,7 @@ export function SimpleFullScreenGallery(props: Partial<GalleryArgs>) {
       >
         <AppIcon name="close" size={24} color="#FFFFFF" />
       </Pressable>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -545,5 +541,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-navigation.registerScreen(SimpleFullScreenGallery, 'SimpleFullScreenGallery');

@@ -15,7 +15,6 @@ import {
 } from '../../../theme/app_theme';
 import { argbToCss } from '../../../theme/color';
 import { AppIcon } from '../../../theme/icons';
-import { OrderDetailsView } from '../../tracking/order_details_view';
 
 const PHOTO_HEIGHT = 180;
 
@@ -35,7 +34,7 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
     <Pressable
       testID={CARD_TEST_ID + order.id}
       accessibilityRole="button"
-      onPress={() => whileOnTop(() => navigation.to(OrderDetailsView, order))}
+      onPress={() => whileOnTop(() => navigation.pushScreen('OrderDetailsView', order))}
       style={[
         cardBox(card),
         { boxShadow: card.shadowColor ? `0px 2px 8px ${card.shadowColor}` : undefined },
