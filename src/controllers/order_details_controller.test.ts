@@ -14,7 +14,7 @@ import { orderJson } from '../test/factories';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { jsonReal, type JsonObject, type JsonValue } from '../utils/json/values';
 import type { AppRepo } from '../services/app_repo';
-import type { PageViewPort } from './onboarding_controller';
+import type { PagerPort } from '../framework';
 import { OrderDetailsController } from './order_details_controller';
 
 const WIDTH = 400;
@@ -318,7 +318,7 @@ describe('autoplay', () => {
   /** A page view that jumps straight to the page asked for and reports it, as a swipe would. */
   function attachView(controller: OrderDetailsController) {
     const shown: number[] = [];
-    const port: PageViewPort = {
+    const port: PagerPort = {
       animateToOffset: jest.fn((offset: number) => {
         controller.pageController.reportOffset(offset);
         const page = offset / WIDTH;
@@ -378,9 +378,9 @@ describe('autoplay', () => {
     const { port } = attachView(controller);
     controller.onClose();
     expect(jest.getTimerCount()).toBe(0);
-    expect(controller.pageController.hasClients).toBe(false);
+    expect(controller.pageController.isAttached).toBe(false);
     controller.pageController.attach(port, WIDTH);
-    expect(controller.pageController.hasClients).toBe(false);
+    expect(controller.pageController.isAttached).toBe(false);
   });
 
   it('a tracking answer that arrives after closing starts no timer', async () => {

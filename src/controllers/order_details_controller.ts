@@ -6,7 +6,7 @@ import {
   type ObservableMap,
 } from 'mobx';
 
-import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
+import { Controller, debugLog, navigation, Pager, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
 import { ApiError, failureText, isUnreachable } from '../services/api_service';
@@ -27,7 +27,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json/values';
-import { PageController } from './onboarding_controller';
 
 /** A vehicle fact as the answer has it; undefined when the answer has none. */
 export type VehicleValue = JsonValue | undefined;
@@ -61,7 +60,7 @@ export class OrderDetailsController extends Controller {
     { deep: false },
   );
   currentImageIndex = 0;
-  readonly pageController = new PageController(0);
+  readonly pageController = new Pager(0);
   autoPlayTimer: ReturnType<typeof setInterval> | null = null;
   /** What the last failed fetch says, in words people read; null while none has failed. */
   loadError: string | null = null;
@@ -128,7 +127,7 @@ export class OrderDetailsController extends Controller {
   override onClose(): void {
     this._closed = true;
     this._stopAutoPlay();
-    this.pageController.dispose();
+    this.pageController.release();
     if (this._keptPhoto !== null) this.repository.kept.releasePhoto(this._keptPhoto);
   }
 
@@ -432,7 +431,7 @@ export class OrderDetailsController extends Controller {
 
   private _tick(count: number): void {
     const pages = this.pageController;
-    if (!pages.hasClients) return;
+    if (!pages.isAttached) return;
     debugLog(`OrderDetailsController: AutoPlay Tick. Page: ${realText(pages.page)}`);
     const next = this.currentImageIndex + 1 < count ? this.currentImageIndex + 1 : 0;
     pages.animateToPage(next, PAGE_ANIMATION_MS, 'easeInOut');

@@ -29,3 +29,4 @@ export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from '
 export { handOverReady, holdHandOver } from './hand_over';
 export { hideNativeSplash, holdNativeSplash } from './native_splash';
 export { nativeAnimationDriver, webBuild } from './web_build';
+export { Pager, type PagerPort, type PageCurve } from './pager';
