@@ -11,6 +11,8 @@ export {
   currentMessage,
   replaceWaiting,
   waitingMessages,
+  type MessageLooks,
+  type MessageVariant,
   type TransientMessage,
 } from './messages';
 export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
