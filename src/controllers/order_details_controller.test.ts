@@ -15,7 +15,7 @@ import { ApiEndpoints } from '../utils/api_endpoints';
 import { jsonReal, type JsonObject, type JsonValue } from '../utils/json/values';
 import type { AppRepo } from '../services/app_repo';
 import type { PagerPort } from '../framework';
-import { OrderDetailsController } from './order_details_controller';
+import { OrderDetailsController, trackingStepKey } from './order_details_controller';
 
 const WIDTH = 400;
 
@@ -222,6 +222,14 @@ describe('timeline', () => {
     repo.statuses = ids.map((id) => new StatusModel(id, `S${id}`, '#000000'));
     const controller = await loaded(vehicle({ status_id: current }));
     expect(flags(controller)).toEqual(expected);
+  });
+
+  it('keys each step by its status, so a row keeps its key when the current status moves', async () => {
+    repo.statuses = [5, 1, 2n ** 60n].map((id) => new StatusModel(id, 'Same name', '#000000'));
+    const before = (await loaded(vehicle({ status_id: 1 }))).trackingSteps.map(trackingStepKey);
+    const after = (await loaded(vehicle({ status_id: 5 }))).trackingSteps.map(trackingStepKey);
+    expect(before).toEqual([`status:5`, `status:1`, `status:${2n ** 60n}`]);
+    expect(after).toEqual(before);
   });
 
   it.each([

@@ -490,6 +490,14 @@ function currentStatusId(vehicle: JsonObject): number | bigint {
   throw new Error(`tracking answer: "status_id" must be a number, got ${jsonText(value)}`);
 }
 
+// The step record has no place for its status; the timeline keys its rows by it.
+const stepKeys = new WeakMap<TrackingStepModel, string>();
+
+/** The key of a timeline row: its status identifier, the same across reloads of the timeline. */
+export function trackingStepKey(step: TrackingStepModel): string {
+  return stepKeys.get(step) ?? `title:${step.title}`;
+}
+
 /** One step per catalogue status, placed against the vehicle's current status; a single step
  * from the vehicle's own status when there is no catalogue. */
 function timeline(
@@ -505,45 +513,51 @@ function timeline(
     if (name !== null && typeof name !== 'string') {
       throw new Error(`tracking answer: the status name must be text, got ${jsonText(name)}`);
     }
-    return [
-      new TrackingStepModel({
-        title: name ?? 'Unknown',
-        description: 'Current Status',
-        date: 'Now',
-        isCompleted: false,
-        isCurrent: true,
-      }),
-    ];
+    const step = new TrackingStepModel({
+      title: name ?? 'Unknown',
+      description: 'Current Status',
+      date: 'Now',
+      isCompleted: false,
+      isCurrent: true,
+    });
+    stepKeys.set(step, 'status');
+    return [step];
   }
   const current = currentStatusId(vehicle);
   const updatedAt = jsonMember(vehicle, 'updated_at') ?? null;
   const currentDate = updatedAt === null ? 'Current Step' : jsonText(updatedAt).split('T')[0];
   return statuses.map((status) => {
-    const order = compare(status.id, current);
-    if (order < 0) {
-      return new TrackingStepModel({
-        title: status.name,
-        description: 'Completed',
-        date: 'Completed',
-        isCompleted: true,
-        isCurrent: false,
-      });
-    }
-    if (order === 0) {
-      return new TrackingStepModel({
-        title: status.name,
-        description: 'Current Status',
-        date: currentDate,
-        isCompleted: false,
-        isCurrent: true,
-      });
-    }
+    const step = stepOf(status, compare(status.id, current), currentDate);
+    stepKeys.set(step, `status:${String(status.id)}`);
+    return step;
+  });
+}
+
+/** The step of `status`, before (order < 0), at or after the current status. */
+function stepOf(status: { name: string }, order: number, currentDate: string): TrackingStepModel {
+  if (order < 0) {
     return new TrackingStepModel({
       title: status.name,
-      description: 'Waiting',
-      date: 'Pending',
-      isCompleted: false,
+      description: 'Completed',
+      date: 'Completed',
+      isCompleted: true,
       isCurrent: false,
     });
+  }
+  if (order === 0) {
+    return new TrackingStepModel({
+      title: status.name,
+      description: 'Current Status',
+      date: currentDate,
+      isCompleted: false,
+      isCurrent: true,
+    });
+  }
+  return new TrackingStepModel({
+    title: status.name,
+    description: 'Waiting',
+    date: 'Pending',
+    isCompleted: false,
+    isCurrent: false,
   });
 }
