@@ -1,64 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Controller, navigation } from '../framework';
-
-/** Easing of an animated page change. */
-export type PageCurve = 'easeIn' | 'easeInOut';
-
-/** What a page view offers its position controller: animated scrolling to an offset. */
-export interface PageViewPort {
-  /** Scrolls to `offset` over `durationMs` with `curve` (ease-in when not given). */
-  animateToOffset(offset: number, durationMs: number, curve?: PageCurve): void;
-}
-
-/** Position of a horizontal page view: the attached view reports its scroll offset and width. */
-export class PageController {
-  private _port: PageViewPort | null = null;
-  private _width = 0;
-  private _offset = 0;
-  private _disposed = false;
-
-  constructor(readonly initialPage = 0) {}
-
-  attach(port: PageViewPort, width: number): void {
-    if (this._disposed) return;
-    this._port = port;
-    this._width = width;
-  }
-
-  detach(port: PageViewPort): void {
-    if (this._port === port) this._port = null;
-  }
-
-  setViewportWidth(width: number): void {
-    this._width = width;
-  }
-
-  reportOffset(offset: number): void {
-    this._offset = offset;
-  }
-
-  /** The current position in pages (fractional while scrolling). */
-  get page(): number {
-    return this._width > 0 ? this._offset / this._width : this.initialPage;
-  }
-
-  /** Whether a page view is attached. */
-  get hasClients(): boolean {
-    return this._port !== null;
-  }
-
-  animateToPage(page: number, durationMs: number, curve?: PageCurve): void {
-    if (curve === undefined) this._port?.animateToOffset(page * this._width, durationMs);
-    else this._port?.animateToOffset(page * this._width, durationMs, curve);
-  }
-
-  /** Lets go of the page view for good; a released controller attaches to nothing. */
-  dispose(): void {
-    this._disposed = true;
-    this._port = null;
-  }
-}
+import { Controller, navigation, Pager } from '../framework';
 
 export interface OnboardingPage {
   title: string;
@@ -69,7 +11,7 @@ const PAGE_ANIMATION_MS = 300;
 
 /** The three introduction pages, the page shown, and the way on to sign-in. */
 export class OnboardingController extends Controller {
-  readonly pageController = new PageController(0);
+  readonly pageController = new Pager(0);
   private _currentPage = 0;
   readonly pages: readonly OnboardingPage[] = [
     {

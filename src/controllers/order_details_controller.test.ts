@@ -14,8 +14,8 @@ import { orderJson } from '../test/factories';
 import { ApiEndpoints } from '../utils/api_endpoints';
 import { jsonReal, type JsonObject, type JsonValue } from '../utils/json/values';
 import type { AppRepo } from '../services/app_repo';
-import type { PageViewPort } from './onboarding_controller';
-import { OrderDetailsController } from './order_details_controller';
+import type { PagerPort } from '../framework';
+import { OrderDetailsController, trackingStepKey } from './order_details_controller';
 
 const WIDTH = 400;
 
@@ -224,6 +224,14 @@ describe('timeline', () => {
     expect(flags(controller)).toEqual(expected);
   });
 
+  it('keys each step by its status, so a row keeps its key when the current status moves', async () => {
+    repo.statuses = [5, 1, 2n ** 60n].map((id) => new StatusModel(id, 'Same name', '#000000'));
+    const before = (await loaded(vehicle({ status_id: 1 }))).trackingSteps.map(trackingStepKey);
+    const after = (await loaded(vehicle({ status_id: 5 }))).trackingSteps.map(trackingStepKey);
+    expect(before).toEqual([`status:5`, `status:1`, `status:${2n ** 60n}`]);
+    expect(after).toEqual(before);
+  });
+
   it.each([
     ['no "updated_at"', undefined, 'Current Step'],
     ['a date without time', '2024-05-01', '2024-05-01'],
@@ -318,7 +326,7 @@ describe('autoplay', () => {
   /** A page view that jumps straight to the page asked for and reports it, as a swipe would. */
   function attachView(controller: OrderDetailsController) {
     const shown: number[] = [];
-    const port: PageViewPort = {
+    const port: PagerPort = {
       animateToOffset: jest.fn((offset: number) => {
         controller.pageController.reportOffset(offset);
         const page = offset / WIDTH;
@@ -378,9 +386,9 @@ describe('autoplay', () => {
     const { port } = attachView(controller);
     controller.onClose();
     expect(jest.getTimerCount()).toBe(0);
-    expect(controller.pageController.hasClients).toBe(false);
+    expect(controller.pageController.isAttached).toBe(false);
     controller.pageController.attach(port, WIDTH);
-    expect(controller.pageController.hasClients).toBe(false);
+    expect(controller.pageController.isAttached).toBe(false);
   });
 
   it('a tracking answer that arrives after closing starts no timer', async () => {

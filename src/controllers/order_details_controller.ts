@@ -6,7 +6,7 @@ import {
   type ObservableMap,
 } from 'mobx';
 
-import { Controller, debugLog, navigation, registry, showMessage } from '../framework';
+import { Controller, debugLog, navigation, Pager, registry, showMessage } from '../framework';
 import { OrderModel } from '../models/order_model';
 import { TrackingStepModel } from '../models/tracking_step_model';
 import { ApiError, failureText, isUnreachable } from '../services/api_service';
@@ -27,7 +27,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../utils/json/values';
-import { PageController } from './onboarding_controller';
 
 /** A vehicle fact as the answer has it; undefined when the answer has none. */
 export type VehicleValue = JsonValue | undefined;
@@ -61,7 +60,7 @@ export class OrderDetailsController extends Controller {
     { deep: false },
   );
   currentImageIndex = 0;
-  readonly pageController = new PageController(0);
+  readonly pageController = new Pager(0);
   autoPlayTimer: ReturnType<typeof setInterval> | null = null;
   /** What the last failed fetch says, in words people read; null while none has failed. */
   loadError: string | null = null;
@@ -128,7 +127,7 @@ export class OrderDetailsController extends Controller {
   override onClose(): void {
     this._closed = true;
     this._stopAutoPlay();
-    this.pageController.dispose();
+    this.pageController.release();
     if (this._keptPhoto !== null) this.repository.kept.releasePhoto(this._keptPhoto);
   }
 
@@ -432,7 +431,7 @@ export class OrderDetailsController extends Controller {
 
   private _tick(count: number): void {
     const pages = this.pageController;
-    if (!pages.hasClients) return;
+    if (!pages.isAttached) return;
     debugLog(`OrderDetailsController: AutoPlay Tick. Page: ${realText(pages.page)}`);
     const next = this.currentImageIndex + 1 < count ? this.currentImageIndex + 1 : 0;
     pages.animateToPage(next, PAGE_ANIMATION_MS, 'easeInOut');
@@ -491,6 +490,14 @@ function currentStatusId(vehicle: JsonObject): number | bigint {
   throw new Error(`tracking answer: "status_id" must be a number, got ${jsonText(value)}`);
 }
 
+// The step record has no place for its status; the timeline keys its rows by it.
+const stepKeys = new WeakMap<TrackingStepModel, string>();
+
+/** The key of a timeline row: its status identifier, the same across reloads of the timeline. */
+export function trackingStepKey(step: TrackingStepModel): string {
+  return stepKeys.get(step) ?? `title:${step.title}`;
+}
+
 /** One step per catalogue status, placed against the vehicle's current status; a single step
  * from the vehicle's own status when there is no catalogue. */
 function timeline(
@@ -506,45 +513,51 @@ function timeline(
     if (name !== null && typeof name !== 'string') {
       throw new Error(`tracking answer: the status name must be text, got ${jsonText(name)}`);
     }
-    return [
-      new TrackingStepModel({
-        title: name ?? 'Unknown',
-        description: 'Current Status',
-        date: 'Now',
-        isCompleted: false,
-        isCurrent: true,
-      }),
-    ];
+    const step = new TrackingStepModel({
+      title: name ?? 'Unknown',
+      description: 'Current Status',
+      date: 'Now',
+      isCompleted: false,
+      isCurrent: true,
+    });
+    stepKeys.set(step, 'status');
+    return [step];
   }
   const current = currentStatusId(vehicle);
   const updatedAt = jsonMember(vehicle, 'updated_at') ?? null;
   const currentDate = updatedAt === null ? 'Current Step' : jsonText(updatedAt).split('T')[0];
   return statuses.map((status) => {
-    const order = compare(status.id, current);
-    if (order < 0) {
-      return new TrackingStepModel({
-        title: status.name,
-        description: 'Completed',
-        date: 'Completed',
-        isCompleted: true,
-        isCurrent: false,
-      });
-    }
-    if (order === 0) {
-      return new TrackingStepModel({
-        title: status.name,
-        description: 'Current Status',
-        date: currentDate,
-        isCompleted: false,
-        isCurrent: true,
-      });
-    }
+    const step = stepOf(status, compare(status.id, current), currentDate);
+    stepKeys.set(step, `status:${String(status.id)}`);
+    return step;
+  });
+}
+
+/** The step of `status`, before (order < 0), at or after the current status. */
+function stepOf(status: { name: string }, order: number, currentDate: string): TrackingStepModel {
+  if (order < 0) {
     return new TrackingStepModel({
       title: status.name,
-      description: 'Waiting',
-      date: 'Pending',
-      isCompleted: false,
+      description: 'Completed',
+      date: 'Completed',
+      isCompleted: true,
       isCurrent: false,
     });
+  }
+  if (order === 0) {
+    return new TrackingStepModel({
+      title: status.name,
+      description: 'Current Status',
+      date: currentDate,
+      isCompleted: false,
+      isCurrent: true,
+    });
+  }
+  return new TrackingStepModel({
+    title: status.name,
+    description: 'Waiting',
+    date: 'Pending',
+    isCompleted: false,
+    isCurrent: false,
   });
 }

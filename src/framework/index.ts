@@ -11,6 +11,8 @@ export {
   currentMessage,
   replaceWaiting,
   waitingMessages,
+  type MessageLooks,
+  type MessageVariant,
   type TransientMessage,
 } from './messages';
 export { showDialog, closeDialog, isDialogOpen, DialogHost } from './dialogs';
@@ -29,3 +31,4 @@ export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from '
 export { handOverReady, holdHandOver } from './hand_over';
 export { hideNativeSplash, holdNativeSplash } from './native_splash';
 export { nativeAnimationDriver, webBuild } from './web_build';
+export { Pager, type PagerPort, type PageCurve } from './pager';

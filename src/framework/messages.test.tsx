@@ -1,20 +1,20 @@
 import { act, render } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearMessages, MessageHost, showMessage } from './messages';
+import { clearMessages, MessageHost, showMessage, type MessageLooks } from './messages';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Host() {
+function Host({ looks }: { looks?: MessageLooks }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>
-        <MessageHost />
+        <MessageHost looks={looks} />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -61,3 +61,21 @@ it('announces each message once as it appears, for screen readers that do not sp
   expect(announce).toHaveBeenCalledTimes(3);
   announce.mockRestore();
 });
+
+it.each([
+  ['its kind has a look', { push: () => <Text testID="own">own look</Text> }, 'own'],
+  [
+    'no look is given for its kind',
+    { error: () => <Text testID="own">own look</Text> },
+    'message.title',
+  ],
+  ['the host has no looks', undefined, 'message.title'],
+])(
+  'draws a message in the look of its kind when %s, the default look otherwise',
+  (_, looks, shown) => {
+    const screen = render(<Host looks={looks} />);
+    act(() => showMessage({ title: 'Delivered', text: 'At the port', variant: 'push' }));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLabel', 'Delivered. At the port');
+  },
+);

@@ -11,6 +11,14 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+/** A message's kind; a kind other than these two draws in the look the app root gives the host. */
+export type MessageVariant = 'default' | 'error' | 'push';
+
+/** Looks of their own for message kinds, given to the host by the app root. */
+export type MessageLooks = Partial<
+  Record<MessageVariant, (message: TransientMessage) => ReactNode>
+>;
+
 /** A transient message: title and text over the current screen, queued one after another. */
 export interface TransientMessage {
   title: string;
@@ -19,9 +27,7 @@ export interface TransientMessage {
   position?: 'top' | 'bottom';
   /** 3 seconds unless told otherwise. */
   durationMs?: number;
-  variant?: 'default' | 'error';
-  /** A look of its own in place of the default one. */
-  render?: (message: TransientMessage) => ReactNode;
+  variant?: MessageVariant;
   onTap?: () => void;
   /** Sideways swipe dismisses it. */
   swipeToDismiss?: boolean;
@@ -81,11 +87,18 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Draws the current transient message; mount once above the navigator. */
-export function MessageHost() {
+/** Draws the current transient message; mount once above the navigator. A kind without a look
+ * in `looks` draws in the default look. */
+export function MessageHost({ looks }: { looks?: MessageLooks }) {
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
   if (!message) return null;
-  return <MessageView key={queueKey(message)} message={message} />;
+  return (
+    <MessageView
+      key={queueKey(message)}
+      message={message}
+      look={looks?.[message.variant ?? 'default']}
+    />
+  );
 }
 
 const keys = new WeakMap<TransientMessage, number>();
@@ -99,7 +112,13 @@ function queueKey(message: TransientMessage): number {
   return key;
 }
 
-function MessageView({ message }: { message: TransientMessage }) {
+function MessageView({
+  message,
+  look,
+}: {
+  message: TransientMessage;
+  look?: (message: TransientMessage) => ReactNode;
+}) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [entry] = useState(() => new Animated.Value(0));
@@ -174,8 +193,8 @@ function MessageView({ message }: { message: TransientMessage }) {
           message.onTap?.();
         }}
       >
-        {message.render ? (
-          message.render(message)
+        {look ? (
+          look(message)
         ) : (
           <View
             style={[

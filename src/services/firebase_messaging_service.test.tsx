@@ -16,6 +16,7 @@ import {
 import { resetAppState, setAppState } from '../test/app_state';
 import type { Messaging, RemoteMessage } from '../platform/messaging';
 import { firebaseFakes } from '../test/firebase_mocks';
+import { renderPushBanner } from '../views/widgets/push_banner';
 import { FirebaseMessagingService, TOKEN_WAIT_MS } from './firebase_messaging_service';
 
 /** A messaging port whose answers the test sets and whose subscribers it can feed. */
@@ -184,7 +185,7 @@ describe('banner tap', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <MessageHost />
+        <MessageHost looks={{ push: renderPushBanner }} />
       </SafeAreaProvider>,
     );
     act(() => deliver({ data: {}, notification: { title: 'Delivered', body: 'Order 7' } }));

@@ -17,7 +17,6 @@ import {
   type RemoteMessage,
 } from '../platform/messaging';
 import { jsonText, type JsonObject } from '../utils/json/values';
-import { renderPushBanner } from './push_banner';
 
 const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
@@ -166,7 +165,7 @@ export class FirebaseMessagingService {
       durationMs: BANNER_MS,
       entry: 'easeOutBack',
       swipeToDismiss: true,
-      render: renderPushBanner,
+      variant: 'push',
       onTap: () => this._openNotifications(),
       testID: 'push.banner.host',
     };

@@ -221,6 +221,24 @@ export interface AppValues {
   };
   /** The primary colour's light tint behind icons and highlighted rows. */
   primaryTint: string;
+  /** The order details screen's own colours, the same in both themes. */
+  details: {
+    /** Behind the header's photos, and in place of a missing or broken one. */
+    photoBackdrop: string;
+    /** Icons and text over the photos or the dark page. */
+    onPhoto: string;
+    /** The placeholder icons on the backdrop. */
+    onPhotoFaint: string;
+    inactivePill: string;
+    /** Keeps the light pill seen on a light page as well as on a photo. */
+    pillRim: string;
+    factsOutline: string;
+    factsDivider: string;
+    /** Marker and line of a step not yet reached. */
+    stepWaiting: string;
+    /** The step's state line before it is made readable on the page. */
+    stepDescription: string;
+  };
 }
 
 export type AppThemeData = MD3Theme & { fonts: Record<keyof MD3Theme['fonts'], RoleStyle> } & {
@@ -409,6 +427,17 @@ function build(base: MD3Theme, p: Palette): AppThemeData {
       warning: { color: p.warning, container: p.warningContainer },
       text,
       primaryTint,
+      details: {
+        photoBackdrop: '#212121',
+        onPhoto: '#FFFFFF',
+        onPhotoFaint: withOpacity('#FFFFFF', 24),
+        inactivePill: 'rgba(255, 255, 255, 0.7)',
+        pillRim: 'rgba(0, 0, 0, 0.45)',
+        factsOutline: withOpacity('#9E9E9E', 20),
+        factsDivider: '#E0E0E0',
+        stepWaiting: '#E0E0E0',
+        stepDescription: '#BDBDBD',
+      },
     },
   };
 }

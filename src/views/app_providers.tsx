@@ -14,11 +14,15 @@ import {
   navigation,
   navigationRef,
   useThemeModeInForce,
+  type MessageLooks,
   type ThemeMode,
 } from '../framework';
 import { AppTheme, navigationTheme, type AppThemeData } from '../theme/app_theme';
 import { kitSettings } from '../theme/icons';
 import { AppGestureRoot } from './widgets/app_gesture_root';
+import { renderPushBanner } from './widgets/push_banner';
+
+const messageLooks: MessageLooks = { push: renderPushBanner };
 
 export interface AppProvidersProps {
   /** The app-wide theme mode; "system" follows the device's setting. */
@@ -56,7 +60,7 @@ export function AppProviders({
           >
             {children(theme)}
           </NavigationContainer>
-          <MessageHost />
+          <MessageHost looks={messageLooks} />
           <DialogHost />
         </PaperProvider>
       </SafeAreaProvider>

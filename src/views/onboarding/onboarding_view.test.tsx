@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OnboardingController, type PageViewPort } from '../../controllers/onboarding_controller';
+import { OnboardingController } from '../../controllers/onboarding_controller';
+import type { PagerPort } from '../../framework';
 import { navigation, navigationRef, registry } from '../../framework';
 import { renderWithApp, resetApp, waitForRoute } from '../../test/render';
 import { OnboardingView } from './onboarding_view';
@@ -78,7 +79,7 @@ describe('OnboardingView', () => {
 
   it('"Continue" before the last page animates to the next page and leaves the index to the view', async () => {
     const controller = await showOnboarding();
-    const port: PageViewPort = { animateToOffset: jest.fn() };
+    const port: PagerPort = { animateToOffset: jest.fn() };
     controller.pageController.attach(port, WIDTH);
     swipeTo(1);
     fireEvent.press(screen.getByTestId('onboarding.continue'));

@@ -7,16 +7,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { PageController, PageViewPort } from '../../controllers/onboarding_controller';
+import type { Pager, PagerPort } from '../../framework';
 import { animateScroll } from './page_scroll';
 
 /**
- * Binds a horizontal paging list to a PageController: the controller animates the list, the list
+ * Binds a horizontal paging list to a Pager: the pager's owner animates the list, the list
  * reports its offset, and `onPageChanged` hears each change of the page in the middle of the view
  * (more than half way to another page).
  */
 export function usePageView<T>(options: {
-  pageController: PageController;
+  pageController: Pager;
   pageCount: number;
   initialPage: number;
   initialHeight: number;
@@ -30,7 +30,7 @@ export function usePageView<T>(options: {
   const offset = useRef(0);
   const reported = useRef(initialPage);
 
-  const port = useMemo<PageViewPort>(() => {
+  const port = useMemo<PagerPort>(() => {
     const running = { stop: () => {} };
     return {
       animateToOffset(target, durationMs, curve) {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { TransientMessage } from '../framework';
+import type { TransientMessage } from '../../framework';
 
 // The banner keeps one look in both themes, so its colours are fixed here rather than themed.
 const SLATE = '#1E293B';

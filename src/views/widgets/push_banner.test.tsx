@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearMessages, MessageHost, showMessage } from '../framework';
+import { clearMessages, MessageHost, showMessage } from '../../framework';
 import { PushBanner, renderPushBanner } from './push_banner';
 
 // The icon font loads asynchronously; let it settle inside act.
@@ -77,11 +77,11 @@ describe('PushBanner inside the message host', () => {
     await renderBanner(
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
-          <MessageHost />
+          <MessageHost looks={{ push: renderPushBanner }} />
         </PaperProvider>
       </SafeAreaProvider>,
     );
-    act(() => showMessage({ title: 'Vessel departed', text, render: renderPushBanner }));
+    act(() => showMessage({ title: 'Vessel departed', text, variant: 'push' }));
     const alerts = screen.getAllByRole('alert', { includeHiddenElements: false });
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toHaveProp('accessibilityLabel', label);
