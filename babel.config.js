@@ -9,7 +9,34 @@ function missingReleaseSettings(caller, env = process.env) {
   return release ? RELEASE_SETTINGS.filter((name) => !env[name]?.trim()) : [];
 }
 
+/** Jest runs modules as CommonJS without Node's module loader: a screen loaded by `import()`
+ * is required there instead, as Metro's own bundles resolve it. */
+function dynamicImportAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const load = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(
+            t.memberExpression(
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
+              t.identifier('then'),
+            ),
+            [t.arrowFunctionExpression([], load)],
+          ),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
+  // Jest sets NODE_ENV=test; Metro's builds never do.
+  const underJest = api.env('test');
   const missing = api.caller((caller) => missingReleaseSettings(caller).join(','));
   api.cache.using(() => RELEASE_SETTINGS.map((name) => process.env[name] ?? '').join('\n'));
   if (missing) {
@@ -19,6 +46,6 @@ module.exports = function (api) {
         '(the EAS profile, or the shell of `expo export`).',
     );
   }
-  return { presets: ['babel-preset-expo'] };
+  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
 };
 module.exports.missingReleaseSettings = missingReleaseSettings;

@@ -45,6 +45,8 @@ import type * as assistiveProps from '../views/widgets/assistive_props';
 import type * as assistivePropsWeb from '../views/widgets/assistive_props.web';
 import type * as edgeSwipe from '../views/home/edge_swipe';
 import type * as edgeSwipeWeb from '../views/home/edge_swipe.web';
+import type * as appGestureRoot from '../views/widgets/app_gesture_root';
+import type * as appGestureRootWeb from '../views/widgets/app_gesture_root.web';
 import type * as galleryPointer from '../views/widgets/gallery_pointer';
 import type * as galleryPointerWeb from '../views/widgets/gallery_pointer.web';
 import type * as galleryWheel from '../views/widgets/gallery_wheel';
@@ -80,6 +82,7 @@ export type WebVariants = [
   Covers<typeof assistive, typeof assistiveWeb>,
   Covers<typeof assistiveProps, typeof assistivePropsWeb>,
   Covers<typeof edgeSwipe, typeof edgeSwipeWeb>,
+  Covers<typeof appGestureRoot, typeof appGestureRootWeb>,
   Covers<typeof galleryPointer, typeof galleryPointerWeb>,
   Covers<typeof galleryWheel, typeof galleryWheelWeb>,
   Covers<typeof pageScroll, typeof pageScrollWeb>,

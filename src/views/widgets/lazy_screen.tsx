@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { navigation } from '../../framework';
+import { debugLog, navigation } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { FailureState } from './failure_state';
 
@@ -43,7 +43,10 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
       let live = true;
       preload().then(
         (screen) => live && setShown(() => screen),
-        () => live && setFailed(true),
+        (error: unknown) => {
+          debugLog(`Error loading the screen ${name}: ${String(error)}`);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
