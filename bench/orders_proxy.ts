@@ -19,7 +19,9 @@ export function startOrdersProxy(upstream: string, site: Site): Promise<OrdersPr
   let ordersBody: string | null = null;
   const server = http.createServer((req, res) => {
     const url = req.url ?? '/';
-    if (!url.startsWith('/api/') && serveSite(site, req, res)) return;
+    // The API's own paths, its dev push stream among them, go to it; a page route gets the app.
+    const toApi = url.startsWith('/api/') || url.startsWith('/__dev/');
+    if (!toApi && serveSite(site, req, res)) return;
     if (ordersBody !== null && req.method === 'GET' && url === '/api/orders') {
       res.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',

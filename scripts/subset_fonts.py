@@ -25,7 +25,8 @@ FACES = {
 for name, source in FACES.items():
     options = subset.Options()
     options.flavor = "woff2"
-    options.layout_features = ["*"]
+    # The features text is drawn with by default (kerning, ligatures, contextual forms, marks);
+    # the faces' stylistic sets and alternates are never asked for and double the files.
     options.name_IDs = ["*"]
     options.notdef_outline = True
     font = subset.load_font(source, options)
