@@ -105,13 +105,12 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-/** Once a first route is shown, the other screens' modules are loaded behind it. */
+/** Once a first route is shown, the screens that may follow the one on top are loaded behind it. */
 function LaterScreens() {
   const route = useCurrentRoute();
-  const shown = route !== ROOT_ROUTE;
   useEffect(() => {
-    if (shown) preloadLaterScreens();
-  }, [shown]);
+    if (route !== ROOT_ROUTE) preloadLaterScreens(route);
+  }, [route]);
   return null;
 }
 

@@ -27,6 +27,9 @@ export interface AppRoute {
   addressParams?: (args: unknown) => Record<string, string> | undefined;
   /** Shown without a session. */
   isPublic?: boolean;
+  /** A lazy screen reached only from this route: its module is loaded once that route shows,
+   * not behind the first route, where it would share a slow network with the first data. */
+  preloadAfter?: string;
 }
 
 /** Every route of the app, once: the root stack, the addresses and the pushed names follow it. */
@@ -79,6 +82,8 @@ export const appRoutes: AppRoute[] = [
     lazy: lazyScreen('SimpleFullScreenGallery', () =>
       import('./views/widgets/simple_full_screen_gallery').then((m) => m.SimpleFullScreenGallery),
     ),
+    // The largest module by far (the gesture and animation libraries): opened only from details.
+    preloadAfter: 'OrderDetailsView',
   },
 ];
 
@@ -89,8 +94,13 @@ export function screenOf(route: AppRoute): ComponentType {
   return screen;
 }
 
-/** Loads the screens no start shows first, so that they are there when pushed; failures are
- * left to the push, which shows them and offers a retry. */
-export function preloadLaterScreens(routes: AppRoute[] = appRoutes): void {
-  for (const route of routes) route.lazy?.preload().catch(() => {});
+/** With `shown` on top (a route name as navigation reports it, "/OrderDetailsView"), loads the
+ * screens that may follow it, so that they are there when pushed; failures are left to the
+ * push, which shows them and offers a retry. */
+export function preloadLaterScreens(shown: string, routes: AppRoute[] = appRoutes): void {
+  const name = (route: string) => (route.startsWith('/') ? route : `/${route}`);
+  for (const route of routes) {
+    if (route.preloadAfter !== undefined && name(route.preloadAfter) !== name(shown)) continue;
+    route.lazy?.preload().catch(() => {});
+  }
 }

@@ -107,6 +107,10 @@ function androidBundleBytes(outDir: string): number | null {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_DEBUG_LOG: '0',
+        // A release bundle must carry its settings; the figure is the same with any values.
+        EXPO_PUBLIC_API_BASE_URL:
+          process.env.EXPO_PUBLIC_API_BASE_URL ?? 'https://api.example.com/api',
+        EXPO_PUBLIC_API_KEY: process.env.EXPO_PUBLIC_API_KEY ?? 'bench-build-key',
       },
       encoding: 'utf8',
     });

@@ -183,6 +183,14 @@ it.each([
   else expect(screen.getByTestId('home.bell.badge')).toHaveTextContent(badge);
 });
 
+it('the bell badge has a minimum height, not a fixed one, so a larger font grows it', async () => {
+  repo.getUnreadNotificationCount.mockResolvedValueOnce(ok({ count: 7 }));
+  await renderHome();
+  const style = StyleSheet.flatten(screen.getByTestId('home.bell.badge').props.style);
+  expect(style.height).toBeUndefined();
+  expect(style.minHeight).toBe(18);
+});
+
 it('the bell opens the notifications screen', async () => {
   await renderHome();
   fireEvent.press(screen.getByTestId('home.bell'));

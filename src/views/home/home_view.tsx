@@ -318,5 +318,15 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   noMatch: { textAlign: 'center', padding: 32 },
   more: { padding: 16 },
-  badge: { position: 'absolute', top: 4, right: 2, color: '#FFFFFF' },
+  // A minimum height in place of the kit's fixed one, and a line as tall as the badge at the
+  // default font scale: a larger system font makes the badge grow with its text.
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    color: '#FFFFFF',
+    height: undefined,
+    minHeight: 18,
+    lineHeight: 18,
+  },
 });
