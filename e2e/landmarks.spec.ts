@@ -13,15 +13,22 @@ async function outsideLandmarks(page: Page): Promise<string[]> {
   return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
-test('every screen keeps its content inside landmarks', async ({ page, app }, testInfo) => {
-  const found: Partial<Record<ScreenName, string[]>> = {};
-  const visit = async (screen: ScreenName) => {
-    found[screen] = await outsideLandmarks(page);
-  };
-  await tourStart(page, app, visit);
-  await tourSignedIn(page, app, visit);
-  await testInfo.attach('region.json', { body: JSON.stringify(found, null, 2) });
-  for (const [screen, nodes] of Object.entries(found)) {
-    expect.soft(nodes, screen).toEqual([]);
-  }
-});
+for (const [name, tour] of [
+  ['the first start', tourStart],
+  ['a signed-in customer', tourSignedIn],
+] as const) {
+  test(`every screen of ${name} keeps its content inside landmarks`, async ({
+    page,
+    app,
+  }, testInfo) => {
+    const found: Partial<Record<ScreenName, string[]>> = {};
+    const visit = async (screen: ScreenName) => {
+      found[screen] = await outsideLandmarks(page);
+    };
+    await tour(page, app, visit);
+    await testInfo.attach('region.json', { body: JSON.stringify(found, null, 2) });
+    for (const [screen, nodes] of Object.entries(found)) {
+      expect.soft(nodes, screen).toEqual([]);
+    }
+  });
+}

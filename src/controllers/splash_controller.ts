@@ -38,7 +38,13 @@ export class SplashController extends Controller {
   }
 
   override onInit(): void {
-    void this._navigateToNext();
+    // A decision that fails must not leave the splash up for good: sign-in is always reachable.
+    void this._navigateToNext().catch((error: unknown) => {
+      const line = `First-route decision failed: ${String(error)}`;
+      debugLog(line);
+      this._report(error instanceof Error ? error : new Error(line), ['first-route decision']);
+      if (!this._closed) navigation.resetTo('/login');
+    });
   }
 
   override onClose(): void {
