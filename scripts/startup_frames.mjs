@@ -37,15 +37,7 @@ try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: Number(rtt),
-    downloadThroughput: (Number(kbps) * 1000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await tools.emulatePhone(cdp, { kbps: Number(kbps), rttMs: Number(rtt) });
 
   // When each start-up state first appeared, on the page's clock.
   await page.addInitScript(() => {

@@ -171,7 +171,22 @@ function startServerProcess({
   });
 }
 
+/** A phone on a slow network through the DevTools protocol: cache off, `kbps` down with `rttMs`
+ * round trips (750 kbps up), and `cpuRate`× slower script. */
+async function emulatePhone(cdp, { kbps, rttMs, cpuRate = 4 }) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rttMs,
+    downloadThroughput: (kbps * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
 module.exports = {
+  emulatePhone,
   root,
   chromiumArgs,
   findChromium,

@@ -27,6 +27,7 @@ export const StaleLine = observer(function StaleLine({
   retryLabel,
 }: StaleLineProps) {
   const theme = useAppTheme();
+  const styles = freshnessLineStyles;
   // A day boundary changes the time's form ("Jan 9, 10:42"): read it again now and then.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -62,7 +63,8 @@ export const StaleLine = observer(function StaleLine({
   );
 });
 
-const styles = StyleSheet.create({
+/** The look of a line under the bar that says how fresh what is shown is (the orders list's too). */
+export const freshnessLineStyles = StyleSheet.create({
   line: {
     paddingHorizontal: 16,
     paddingVertical: 6,

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { HomeController } from '../../../controllers/home_controller';
 import { useAppTheme, withOpacity } from '../../../theme/app_theme';
+import { freshnessLineStyles } from '../../widgets/stale_line';
 
 const MINUTE = 60_000;
 
@@ -64,15 +65,4 @@ export const FreshnessLine = observer(function FreshnessLine({
   );
 });
 
-const styles = StyleSheet.create({
-  line: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-  },
-  text: { textAlign: 'center', flexShrink: 1 },
-  retry: { marginVertical: 0, marginHorizontal: 8 },
-});
+const styles = freshnessLineStyles;
