@@ -10,6 +10,7 @@ import { AppBindings } from './bindings/app_bindings';
 import { ThemeController } from './controllers/theme_controller';
 import {
   addresses,
+  afterDrawn,
   debugLog,
   holdNativeSplash,
   installBackHandler,
@@ -105,11 +106,12 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-/** Once a first route is shown, the screens that may follow the one on top are loaded behind it. */
+/** Once a first route is shown, the screens that may follow the one on top are loaded behind it,
+ * after it has been drawn: their loading must not hold the screen's first frame. */
 function LaterScreens() {
   const route = useCurrentRoute();
   useEffect(() => {
-    if (route !== ROOT_ROUTE) preloadLaterScreens(route);
+    if (route !== ROOT_ROUTE) afterDrawn(() => preloadLaterScreens(route));
   }, [route]);
   return null;
 }

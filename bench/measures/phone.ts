@@ -26,6 +26,9 @@ interface PhoneMarks {
   cardWithPhoto?: number;
   ordersRequest?: number;
   ordersEnd?: number;
+  /** The notification permission asked for and answered (page clock). */
+  permissionAsked?: number;
+  permissionAnswered?: number;
 }
 
 interface Interaction {
@@ -46,6 +49,20 @@ function phoneScript(): void {
   const events: { id: number; name: string; duration: number }[] = [];
   window.__phone = { marks, events };
   const pending = new Set<string>();
+  // When the app asks for the notification permission and gets its answer: a first visit's
+  // start waits on the answer, which is the person's (here headless Chromium answers by itself).
+  const notifications = (window as { Notification?: typeof Notification }).Notification;
+  if (notifications?.requestPermission) {
+    const ask = notifications.requestPermission.bind(notifications);
+    notifications.requestPermission = ((...args: Parameters<typeof ask>) => {
+      marks.permissionAsked ??= performance.now();
+      const answer = ask(...args);
+      void answer.then(() => {
+        marks.permissionAnswered ??= performance.now();
+      });
+      return answer;
+    }) as typeof ask;
+  }
   // The time after the frame that shows a change: a task queued from that frame's callback runs
   // once the frame has been painted.
   const atNextPaint = (key: 'route' | 'cardWithPhoto') => {
@@ -160,8 +177,11 @@ async function emulatePhone(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-async function phonePage(browser: Browser, baseURL: string) {
+/** A phone's page; `answered`: the person allowed notifications on an earlier visit (the browser
+ * keeps that answer, the caches are still cold), so no prompt waits for them. */
+async function phonePage(browser: Browser, baseURL: string, { answered = false } = {}) {
   const context = await newBenchContext(browser, { viewport: phone, baseURL });
+  if (answered) await context.grantPermissions(['notifications']);
   await context.addInitScript(phoneScript);
   const page = await context.newPage();
   await emulatePhone(await context.newCDPSession(page));
@@ -299,6 +319,25 @@ async function session(page: Page, galleryOrder: number): Promise<void> {
   }
 }
 
+/** Waits for the first route; what was on screen instead when it did not come. */
+async function awaitFirstRoute(page: Page): Promise<string | undefined> {
+  try {
+    await page.waitForFunction(() => window.__phone?.marks.route !== undefined, null, {
+      timeout: START_TIMEOUT_MS,
+      polling: 250,
+    });
+    return undefined;
+  } catch {
+    const seen = await page.evaluate(() => {
+      const splash = document.getElementById('page-splash');
+      const screen = document.querySelector('[data-testid$=".screen"]');
+      if (splash && getComputedStyle(splash).opacity !== '0') return "the page's splash";
+      return screen ? `${screen.getAttribute('data-testid')} under another element` : 'no screen';
+    });
+    return `no first route within ${START_TIMEOUT_MS / 1000} s (${seen} on screen)`;
+  }
+}
+
 async function appRun(bench: Bench): Promise<AppRun> {
   const { proxy, password, apiKey } = await bench.app();
   // The customer's own twelve orders, from the API; the gallery is paged on one with photos to page.
@@ -306,24 +345,11 @@ async function appRun(bench: Bench): Promise<AppRun> {
   const orders = await ordersOf(proxy.url, apiKey, password);
   const galleryOrder =
     orders.find((o) => typeof o.images === 'string' && o.images.includes(','))?.id ?? orders[0].id;
-  const { context, page } = await phonePage(await bench.browser(), proxy.url);
+  const { context, page } = await phonePage(await bench.browser(), proxy.url, { answered: true });
   let stopped: string | undefined;
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    try {
-      await page.waitForFunction(() => window.__phone?.marks.route !== undefined, null, {
-        timeout: START_TIMEOUT_MS,
-        polling: 250,
-      });
-    } catch {
-      const seen = await page.evaluate(() => {
-        const splash = document.getElementById('page-splash');
-        const screen = document.querySelector('[data-testid$=".screen"]');
-        if (splash && getComputedStyle(splash).opacity !== '0') return "the page's splash";
-        return screen ? `${screen.getAttribute('data-testid')} under another element` : 'no screen';
-      });
-      stopped = `no first route within ${START_TIMEOUT_MS / 1000} s (${seen} on screen)`;
-    }
+    stopped = await awaitFirstRoute(page);
     if (stopped === undefined) {
       try {
         await page.getByTestId('onboarding.skip').click({ timeout: STEP_TIMEOUT_MS });
@@ -376,17 +402,33 @@ async function helloRun(bench: Bench): Promise<PhoneMarks> {
   }
 }
 
-/** App and hello-world taking turns, `repeats` times. */
+/** A first visit: the start up to the first route, the notification prompt waiting for its answer. */
+async function firstVisitRun(bench: Bench): Promise<AppRun> {
+  const { proxy } = await bench.app();
+  const { context, page } = await phonePage(await bench.browser(), proxy.url);
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    const stopped = await awaitFirstRoute(page);
+    return { marks: await marksOf(page), interactions: [], stopped };
+  } finally {
+    await context.close();
+  }
+}
+
+/** App, first visit and hello-world taking turns, `repeats` times. */
 function phoneRuns(bench: Bench) {
   return bench.once('phone', async () => {
     const app: AppRun[] = [];
+    const firstVisit: AppRun[] = [];
     const hello: PhoneMarks[] = [];
     for (let i = 0; i < bench.repeats; i += 1) {
       app.push(await appRun(bench));
+      firstVisit.push(await firstVisitRun(bench));
       hello.push(await helloRun(bench));
     }
-    for (const run of app) if (run.stopped) console.log(`phone run: ${run.stopped}`);
-    return { app, hello };
+    for (const run of [...app, ...firstVisit])
+      if (run.stopped) console.log(`phone run: ${run.stopped}`);
+    return { app, firstVisit, hello };
   });
 }
 
@@ -398,6 +440,24 @@ const shortOf = (got: number, all: number, why: string[]) =>
   got === all ? '' : `; reached in ${got} of ${all} runs (${[...new Set(why)].join('; ')})`;
 
 const CONDITIONS = '1.6 Mbps / 150 ms, 4× CPU, cold cache';
+
+/** A first visit's start: the first route waits for the answer to the notification prompt, which
+ * is the person's time; headless Chromium answers by itself. Given with the prompt's own time. */
+function firstVisitFigure(runs: AppRun[]): string {
+  const done = runs.filter(
+    (r) =>
+      r.marks.route !== undefined &&
+      r.marks.fcp !== undefined &&
+      r.marks.permissionAsked !== undefined &&
+      r.marks.permissionAnswered !== undefined,
+  );
+  if (done.length === 0)
+    return `First visit: not reached (${[...new Set(runs.map((r) => r.stopped ?? 'no prompt seen'))].join('; ')})`;
+  const total = median(done.map((r) => r.marks.route! - r.marks.fcp!));
+  const prompt = median(done.map((r) => r.marks.permissionAnswered! - r.marks.permissionAsked!));
+  const after = median(done.map((r) => r.marks.route! - r.marks.permissionAnswered!));
+  return `First visit, the prompt answered by headless Chromium itself after ${ms(prompt)}: ${ms(total)} (the first route ${ms(after)} after the answer); runs ${done.map((r) => ms(r.marks.route! - r.marks.fcp!)).join(', ')}`;
+}
 
 export const phoneMeasures: Measure[] = [
   {
@@ -419,10 +479,10 @@ export const phoneMeasures: Measure[] = [
   },
   {
     id: 'phone-first-route',
-    name: `phone, ${CONDITIONS}: splash painted → first route usable`,
+    name: `phone, ${CONDITIONS}: splash painted → first route usable (notifications answered on an earlier visit; a first visit's prompt beside)`,
     goal: `${SPLASH_MS / 1000}–4.3 s when the script arrives within ${SPLASH_MS / 1000} s; else script arrived → first route ≤ 1.0 s`,
     async run(bench): Promise<Figure> {
-      const { app } = await phoneRuns(bench);
+      const { app, firstVisit } = await phoneRuns(bench);
       const done = app.filter((r) => r.marks.route !== undefined && r.marks.fcp !== undefined);
       const why = app.filter((r) => r.marks.route === undefined).map((r) => r.stopped ?? '');
       if (done.length === 0)
@@ -446,7 +506,7 @@ export const phoneMeasures: Measure[] = [
       const arrived = median(rows.map((r) => r.arrived));
       const after = median(rows.map((r) => r.afterScript));
       return {
-        value: `${ms(splash)}; the scripts in at ${ms(arrived)} from the splash's paint (below 0: before it), the first route ${ms(after)} after them; runs ${rows.map((r) => ms(r.splash)).join(', ')}${shortOf(done.length, app.length, why)}`,
+        value: `${ms(splash)}; the scripts in at ${ms(arrived)} from the splash's paint (below 0: before it), the first route ${ms(after)} after them; runs ${rows.map((r) => ms(r.splash)).join(', ')}${shortOf(done.length, app.length, why)}. ${firstVisitFigure(firstVisit)}`,
         met: rows.length === app.length && rows.filter((r) => r.met).length * 2 > rows.length,
       };
     },

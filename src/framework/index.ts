@@ -29,6 +29,7 @@ export {
 } from './back_handler';
 export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from './page_splash';
 export { handOverReady, holdHandOver } from './hand_over';
+export { afterDrawn } from './frames';
 export { hideNativeSplash, holdNativeSplash } from './native_splash';
 export { nativeAnimationDriver, webBuild } from './web_build';
 export { Pager, type PagerPort, type PageCurve } from './pager';

@@ -43,6 +43,8 @@ import type * as assistive from '../views/widgets/assistive';
 import type * as assistiveWeb from '../views/widgets/assistive.web';
 import type * as assistiveProps from '../views/widgets/assistive_props';
 import type * as assistivePropsWeb from '../views/widgets/assistive_props.web';
+import type * as circularSpinner from '../views/widgets/circular_spinner';
+import type * as circularSpinnerWeb from '../views/widgets/circular_spinner.web';
 import type * as edgeSwipe from '../views/home/edge_swipe';
 import type * as edgeSwipeWeb from '../views/home/edge_swipe.web';
 import type * as appGestureRoot from '../views/widgets/app_gesture_root';
@@ -81,6 +83,7 @@ export type WebVariants = [
   Covers<typeof switchSlot, typeof switchSlotWeb>,
   Covers<typeof assistive, typeof assistiveWeb>,
   Covers<typeof assistiveProps, typeof assistivePropsWeb>,
+  Covers<typeof circularSpinner, typeof circularSpinnerWeb>,
   Covers<typeof edgeSwipe, typeof edgeSwipeWeb>,
   Covers<typeof appGestureRoot, typeof appGestureRootWeb>,
   Covers<typeof galleryPointer, typeof galleryPointerWeb>,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
+import { Easing, StatusBar } from 'react-native';
 
 import { SplashController } from '../../controllers/splash_controller';
 import { navigation, registry } from '../../framework';
@@ -8,7 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { AppRepo } from '../../services/app_repo';
 import { deferred } from '../../test/fake_app_repo';
 import { renderWithApp, resetApp } from '../../test/render';
-import { SplashView } from './splash_view';
+import { entryFrom, SplashView } from './splash_view';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -76,7 +76,8 @@ describe('SplashView', () => {
     expect(navigation.stack).toEqual(['/home']);
   });
 
-  it('rises 20 % of its own height into place and fades in over the first 1.2 s', async () => {
+  it('starts 20 % of its own height low and transparent, in a form the UI thread can drive', async () => {
+    const errors = jest.spyOn(console, 'error');
     startServices();
     await showSplash();
     const content = () => screen.getByTestId('splash.content');
@@ -88,13 +89,34 @@ describe('SplashView', () => {
     });
     expect(style().opacity).toBe(0);
     expect(rise()).toBeCloseTo(80, 1);
-    await elapse(600);
-    expect(rise()).toBeGreaterThan(0);
-    expect(rise()).toBeLessThan(80);
-    expect(style().opacity).toBeGreaterThan(0);
-    expect(style().opacity).toBeLessThan(1);
-    await elapse(600);
-    expect(style().opacity).toBeCloseTo(1, 2);
-    expect(rise()).toBeCloseTo(0, 2);
+    // Driven on the UI thread, the values in between never reach JavaScript; the driver logs
+    // what it cannot run (an interpolation with its own easing, say).
+    await elapse(1200);
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/native animated/i);
+    errors.mockRestore();
+  });
+});
+
+describe('entryFrom', () => {
+  const curve = Easing.bezier(0, 0, 0.58, 1);
+  it.each([0, 300, 600, 1100])(
+    'after %i ms of an earlier splash goes on along the same ease-out curve',
+    (shownMs) => {
+      const entry = entryFrom(shownMs);
+      expect(entry.durationMs).toBeCloseTo(1200 - shownMs, 6);
+      expect(entry.progress).toBeCloseTo(curve(shownMs / 1200), 6);
+      for (const x of [0, 0.25, 0.5, 1]) {
+        const at = shownMs + x * entry.durationMs;
+        const value = entry.progress + (1 - entry.progress) * entry.easing(x);
+        expect(value).toBeCloseTo(curve(at / 1200), 6);
+      }
+    },
+  );
+
+  it('is done when a splash was shown for the whole entry or longer', () => {
+    for (const shownMs of [1200, 4000]) {
+      expect(entryFrom(shownMs)).toMatchObject({ progress: 1, durationMs: 0 });
+      expect(entryFrom(shownMs).easing(0.5)).toBe(1);
+    }
   });
 });

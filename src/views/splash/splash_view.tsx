@@ -13,19 +13,29 @@ import { Text } from 'react-native-paper';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SplashController } from '../../controllers/splash_controller';
-import { hideNativeSplash, useController } from '../../framework';
+import { hideNativeSplash, nativeAnimationDriver, useController } from '../../framework';
 import { poppins, textRole, useAppTheme, withOpacity } from '../../theme/app_theme';
-import { CircularSpinner } from '../widgets/loading_button';
+import { CircularSpinner } from '../widgets/circular_spinner';
 
 const logo = require('../../../assets/images/logo.png');
 
-const DRIVER_MS = 2000;
-// Both animations run on the first 60 % of the driver with the standard ease-out curve.
-const entryCurve = {
-  inputRange: [0, 0.6],
-  easing: Easing.bezier(0, 0, 0.58, 1),
-  extrapolate: 'clamp' as const,
-};
+// Logo and name fade and rise in over 1.2 s with the standard ease-out curve.
+const ENTRY_MS = 1200;
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** The entry from where a splash already on screen for `shownMs` has got to: its eased progress
+ * so far, and the easing of the rest, so that the curve goes on unbroken. The curve is in the
+ * timing, not in an interpolation: the UI thread's driver runs timings with any easing but no
+ * interpolation with one. */
+export function entryFrom(shownMs: number) {
+  const t0 = Math.min(1, Math.max(0, shownMs / ENTRY_MS));
+  const e0 = easeOut(t0);
+  return {
+    progress: e0,
+    durationMs: ENTRY_MS * (1 - t0),
+    easing: (x: number) => (e0 >= 1 ? 1 : (easeOut(t0 + x * (1 - t0)) - e0) / (1 - e0)),
+  };
+}
 
 const fadedWhite = withOpacity('#FFFFFF', 50);
 
@@ -73,21 +83,22 @@ export function SplashView() {
   const theme = useAppTheme();
   // Where a web page already drew the splash (it stays over this one until the first route is
   // drawn), the entry goes on from where that one has got to.
-  const start = Math.min(1, controller.shownForMs / DRIVER_MS);
-  const [_controller] = useState(() => new Animated.Value(start));
+  const [entry] = useState(() => entryFrom(controller.shownForMs));
+  const [progress] = useState(() => new Animated.Value(entry.progress));
   const [screen, setScreen] = useState<LayoutRectangle | null>(null);
   const [contentHeight, setContentHeight] = useState(0);
 
   useEffect(() => {
-    const run = Animated.timing(_controller, {
+    const run = Animated.timing(progress, {
       toValue: 1,
-      duration: DRIVER_MS * (1 - start),
-      easing: Easing.linear,
-      useNativeDriver: false,
+      duration: entry.durationMs,
+      easing: entry.easing,
+      // On the UI thread on Android: the first seconds of a start keep JavaScript busy.
+      useNativeDriver: nativeAnimationDriver,
     });
     run.start();
     return () => run.stop();
-  }, [_controller, start]);
+  }, [progress, entry]);
 
   // Drawn in full (background and rise measured): the system's splash can go. The page's splash
   // on the web stays until the first route is drawn.
@@ -96,10 +107,10 @@ export function SplashView() {
     if (drawn) hideNativeSplash();
   }, [drawn]);
 
-  const _fadeAnimation = _controller.interpolate({ ...entryCurve, outputRange: [0, 1] });
+  const _fadeAnimation = progress;
   // Starts 20 % of its own height below its place and rises into it.
-  const _slideAnimation = _controller.interpolate({
-    ...entryCurve,
+  const _slideAnimation = progress.interpolate({
+    inputRange: [0, 1],
     outputRange: [0.2 * contentHeight, 0],
   });
 

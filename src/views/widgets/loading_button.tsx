@@ -7,11 +7,11 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
 
 import { useAppTheme, type AppThemeData } from '../../theme/app_theme';
+import { CircularSpinner } from './circular_spinner';
 
 /** Props that give a Paper `Button` the theme's filled (elevated) button look. */
 export function filledButtonProps(theme: AppThemeData) {
@@ -44,54 +44,6 @@ export class ButtonType {
   toString(): string {
     return `ButtonType.${this.name}`;
   }
-}
-
-export interface CircularSpinnerProps {
-  size: number;
-  strokeWidth: number;
-  color: string;
-  testID?: string;
-}
-
-/** An indeterminate circular progress spinner of an exact size and stroke width. */
-export function CircularSpinner({ size, strokeWidth, color, testID }: CircularSpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
-  return (
-    <Animated.View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeDasharray={`${circumference * 0.75} ${circumference}`}
-          strokeLinecap="round"
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
-  );
 }
 
 export interface LoadingButtonProps {
