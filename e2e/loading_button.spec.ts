@@ -24,6 +24,15 @@ test('the loading Sign In button keeps its size, and the form does not shift', a
   expect(loading!.height).toBeCloseTo(idle!.height, 0);
   expect(loading!.y).toBeCloseTo(idle!.y, 0);
   expect((await app.login.help.boundingBox())!.y).toBeCloseTo(help!.y, 0);
+  // It turns while the page waits, as the browser's own animation: no script runs per frame, so
+  // a busy phone keeps it turning.
+  const spinner = page.getByTestId('login.submit.spinner');
+  expect(await spinner.evaluate((el) => el.getAnimations().map((a) => a.playState))).toEqual([
+    'running',
+  ]);
+  const angle = () => spinner.evaluate((el) => getComputedStyle(el).transform);
+  const first = await angle();
+  await expect.poll(angle).not.toBe(first);
   release();
   await app.home.expectShown();
 });
