@@ -15,7 +15,7 @@ const FRAME_WIDTH = 150;
 
 interface Frame {
   at: number;
-  png: string;
+  jpeg: string;
 }
 
 async function main(): Promise<void> {
@@ -44,14 +44,15 @@ async function main(): Promise<void> {
     let start = 0;
     cdp.on('Page.screencastFrame', (frame) => {
       // Seconds on the browser's wall clock; kept as frames arrive, acknowledged at once.
-      frames.push({ at: frame.metadata.timestamp! * 1000, png: frame.data });
+      frames.push({ at: frame.metadata.timestamp! * 1000, jpeg: frame.data });
       void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId });
     });
-    await cdp.send('Page.navigate', { url: 'about:blank' });
     await cdp.send('Page.startScreencast', {
-      format: 'png',
-      maxWidth: phone.width,
-      maxHeight: phone.height,
+      // Small JPEG frames: encoding each costs the page less, so the start is timed as without.
+      format: 'jpeg',
+      quality: 70,
+      maxWidth: FRAME_WIDTH * 2,
+      maxHeight: Math.round((FRAME_WIDTH * 2 * phone.height) / phone.width),
       everyNthFrame: 1,
     });
     start = Date.now();
@@ -60,10 +61,10 @@ async function main(): Promise<void> {
     await cdp.send('Page.stopScreencast');
     await context.close();
     // The picture on screen at each step: the last frame painted before it.
-    const shots: { label: string; png?: string }[] = [];
+    const shots: { label: string; jpeg?: string }[] = [];
     for (let t = STEP_MS; t <= LENGTH_MS; t += STEP_MS) {
       const shown = frames.filter((f) => f.at <= start + t).at(-1);
-      shots.push({ label: `${(t / 1000).toFixed(2)} s`, png: shown?.png });
+      shots.push({ label: `${(t / 1000).toFixed(2)} s`, jpeg: shown?.jpeg });
     }
     const height = Math.round((FRAME_WIDTH * phone.height) / phone.width);
     const width = FRAME_WIDTH + 4;
@@ -72,8 +73,8 @@ async function main(): Promise<void> {
       `<rect width="100%" height="100%" fill="#ffffff"/>`,
       ...shots.map((s, i) =>
         [
-          s.png
-            ? `<image x="${i * width + 2}" y="0" width="${FRAME_WIDTH}" height="${height}" xlink:href="data:image/png;base64,${s.png}"/>`
+          s.jpeg
+            ? `<image x="${i * width + 2}" y="0" width="${FRAME_WIDTH}" height="${height}" xlink:href="data:image/jpeg;base64,${s.jpeg}"/>`
             : `<rect x="${i * width + 2}" y="0" width="${FRAME_WIDTH}" height="${height}" fill="#dddddd"/>`,
           `<text x="${i * width + 2 + FRAME_WIDTH / 2}" y="${height + 17}" font-size="13" text-anchor="middle" font-family="sans-serif">${s.label}</text>`,
         ].join(''),
