@@ -101,4 +101,16 @@ describe('a splash the page drew before the app ran', () => {
     await elapse(1);
     expect(startAt.mock.calls).toEqual([['/home', true]]);
   });
+
+  it('counts the 4 s on the clock: a first timer fired late does not push the route back', async () => {
+    const startAt = jest.spyOn(addresses, 'startAt').mockImplementation(() => {});
+    restore.resolve();
+    new SplashController({ reportNonFatal: report, shownForMs: 0 }).onInit();
+    // A long task holds the page for 300 ms: the clock moves on, the timers wait.
+    jest.setSystemTime(Date.now() + 300);
+    await elapse(1000 + 2699);
+    expect(startAt).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(startAt.mock.calls).toEqual([['/home', true]]);
+  });
 });

@@ -11,6 +11,9 @@ import { AppRepo } from '../services/app_repo';
 import { recordNonFatal } from '../services/crash_reports';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits until the wall clock reads `deadline`: a timer that fired late (a long task on a busy
+ * phone) does not push the next one back. */
+const waitUntil = (deadline: number) => wait(Math.max(0, deadline - Date.now()));
 
 /** How long, past the 4 seconds, the decision waits for a session restore still running. */
 export const RESTORE_WAIT_LIMIT_MS = 10_000;
@@ -54,9 +57,10 @@ export class SplashController extends Controller {
   async _navigateToNext(): Promise<void> {
     // Four seconds of splash in all, counted from when the first splash was drawn.
     const shown = Math.min(Math.max(0, this.shownForMs), 4000);
-    await wait(Math.max(0, 1000 - shown));
+    const drawnAt = Date.now() - shown;
+    await waitUntil(drawnAt + 1000);
     const appRepo = registry.find(AppRepo);
-    await wait(Math.min(3000, 4000 - shown));
+    await waitUntil(drawnAt + 4000);
     // The first route's faces and glyphs, so its first frame is drawn in them (bounded).
     await handOverReady();
     // A restore still running after the waits would read as "signed out" and send a signed-in
