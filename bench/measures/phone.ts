@@ -26,6 +26,9 @@ interface PhoneMarks {
   cardWithPhoto?: number;
   ordersRequest?: number;
   ordersEnd?: number;
+  /** The sign-in answer's and the first card photo's own time on the wire. */
+  signInWire?: number;
+  photoWire?: number;
   /** The notification permission asked for and answered (page clock). */
   permissionAsked?: number;
   permissionAnswered?: number;
@@ -155,6 +158,17 @@ function phoneScript(): void {
           marks.ordersRequest = answer.startTime;
           marks.ordersEnd = answer.responseEnd;
         }
+        // The round trips the card cannot go without: the sign-in before the orders, the photo
+        // after them.
+        const wire = (match: (path: string) => boolean) => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .filter((e) => match(new URL(e.name).href) || match(new URL(e.name).pathname))
+            .at(-1) as PerformanceResourceTiming | undefined;
+          return entry ? entry.responseEnd - entry.startTime : undefined;
+        };
+        marks.signInWire = wire((path) => path === '/api/auth/login');
+        marks.photoWire = wire((href) => href === img.currentSrc || href === img.src);
         return;
       }
     }
@@ -533,8 +547,23 @@ export const phoneMeasures: Measure[] = [
       const wire = done.map((r) => r.marks.ordersEnd! - r.marks.ordersRequest!);
       const ratios = done.map((_, i) => ratio(card[i], wire[i]));
       const r = median(ratios);
+      // The network alone, one answer after another: what no app code can take out.
+      const floors = done
+        .filter((x) => x.marks.signInWire !== undefined && x.marks.photoWire !== undefined)
+        .map((x) => ({
+          signIn: x.marks.signInWire!,
+          photo: x.marks.photoWire!,
+          total:
+            x.marks.signInWire! +
+            (x.marks.ordersEnd! - x.marks.ordersRequest!) +
+            x.marks.photoWire!,
+          orders: x.marks.ordersEnd! - x.marks.ordersRequest!,
+        }));
+      const floor = floors.length
+        ? `; on the wire alone, one after another: sign-in ${ms(median(floors.map((f) => f.signIn)))} + orders + photo ${ms(median(floors.map((f) => f.photo)))} = ${ms(median(floors.map((f) => f.total)))}, ${fmt(median(floors.map((f) => ratio(f.total, f.orders))))}× the orders answer`
+        : '';
       return {
-        value: `${ms(median(card))} / ${ms(median(wire))} = ${fmt(r)}× (runs ${ratios.map((x) => fmt(x)).join(', ')})${shortOf(done.length, app.length, why)}`,
+        value: `${ms(median(card))} / ${ms(median(wire))} = ${fmt(r)}× (runs ${ratios.map((x) => fmt(x)).join(', ')})${floor}${shortOf(done.length, app.length, why)}`,
         met: done.length === app.length && r <= 1.5,
       };
     },
