@@ -309,6 +309,26 @@ describe('a start in the background for a push', () => {
     );
   });
 
+  it('reads the notification that opened the app once the app is active, not before', async () => {
+    addresses.reset();
+    resetAppState('background');
+    const open = jest.spyOn(addresses, 'open');
+    // The app's activity, from which the tap is read, exists only in the foreground.
+    let active = false;
+    const { messaging } = fakeMessaging({
+      isHeadless: jest.fn(async () => true),
+      getInitialNotification: jest.fn(async () =>
+        active ? { data: { order_id: '12' }, notification: { title: 'Shipped' } } : null,
+      ),
+    });
+    await new FirebaseMessagingService(messaging).initialize();
+    expect(messaging.getInitialNotification).not.toHaveBeenCalled();
+    active = true;
+    await act(async () => setAppState('active'));
+    expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('/orders/12');
+  });
+
   it('asks at once when the app is in the foreground', async () => {
     const { messaging } = fakeMessaging();
     await new FirebaseMessagingService(messaging).initialize();

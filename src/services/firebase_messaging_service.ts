@@ -72,8 +72,10 @@ export class FirebaseMessagingService {
     // subscriptions last the whole run: a run started for a push goes on when the app is opened.
     this.messaging.onMessage((message) => this._onForegroundMessage(message));
     this.messaging.onNotificationOpenedApp((message) => this._openFromNotification(message));
-    await this._openInitialNotification();
+    // The notification that opened the app is read from the app's activity, which exists once the
+    // app is in the foreground; read before that, it reads as none and the tap is lost.
     if (await this._inForeground()) {
+      await this._openInitialNotification();
       await this._askPermission();
       return;
     }
@@ -81,9 +83,11 @@ export class FirebaseMessagingService {
     const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
       if (state !== 'active') return;
       subscription.remove();
-      this._askPermission().catch((error: unknown) => {
-        debugLog(`Push messaging permission request failed: ${describeError(error)}`);
-      });
+      this._openInitialNotification()
+        .then(() => this._askPermission())
+        .catch((error: unknown) => {
+          debugLog(`Push messaging permission request failed: ${describeError(error)}`);
+        });
     });
   }
 
