@@ -165,5 +165,6 @@ export function useCurrentRoute(): string {
   );
 }
 
+registry.isLiveRoute = (key) => currentKeys().has(key);
 registry.currentRouteKey = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;
