@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import { webBuild } from './web_build';
-import { navigation, navigationRef, ROOT_ROUTE } from './navigation';
+import { navigation, navigationRef, ROOT_ROUTE, whenNavigationReady } from './navigation';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 type LinkState = ReturnType<typeof defaultStateFromPath>;
@@ -114,6 +114,10 @@ export function stateForAddress(path: string): LinkState {
 /** Replaces the stack by `routes`: the first by a reset (the browser's entry is replaced), the
  * others pushed one by one once the address bar has followed, so each gets its history entry. */
 function enter(routes: RouteEntry[]): void {
+  if (!navigationRef.isReady()) {
+    whenNavigationReady(() => enter(routes));
+    return;
+  }
   const rest = routes.slice(1);
   const pushNext = () => {
     const route = rest.shift();

@@ -43,31 +43,51 @@ function currentKeys(): Set<string> {
   return navigationRef.isReady() ? routeKeys(navigationRef.getRootState()) : new Set();
 }
 
+// Verbs asked for before the container is ready (a start-up decision made while the first screen
+// is still being built) wait for it instead of being lost, which would leave the splash up.
+let waiting: (() => void)[] = [];
+
+/** Runs `run` now when the navigation container is ready, else once it is, in the order asked. */
+export function whenNavigationReady(run: () => void): void {
+  if (navigationRef.isReady()) run();
+  else waiting.push(run);
+}
+
+// Listeners added before the container exists are kept by the ref and added to every container.
+navigationRef.addListener('ready', () => {
+  const runs = waiting;
+  waiting = [];
+  for (const run of runs) run();
+});
+
 /** Navigation over the stack: named routes, unnamed screens pushed with arguments. */
 export const navigation = {
   /** Replaces the whole stack by the named route. */
   resetTo(name: string): void {
-    if (!navigationRef.isReady()) return;
-    registry.dropOwners(currentKeys());
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    whenNavigationReady(() => {
+      registry.dropOwners(currentKeys());
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+    });
   },
 
   /** Replaces the current route by the named route. */
   replaceWith(name: string): void {
-    if (!navigationRef.isReady()) return;
-    const current = navigationRef.getCurrentRoute();
-    if (current) registry.dropOwners(new Set([current.key]));
-    navigationRef.dispatch(StackActions.replace(name));
+    whenNavigationReady(() => {
+      const current = navigationRef.getCurrentRoute();
+      if (current) registry.dropOwners(new Set([current.key]));
+      navigationRef.dispatch(StackActions.replace(name));
+    });
   },
 
   /** Pushes an unnamed screen by its name in the route table; `args` become the new route's
    * arguments. */
   pushScreen(name: string, args?: unknown): void {
-    if (!navigationRef.isReady()) return;
-    const argsId = String(nextArgsId++);
-    routeArgs.set(argsId, args);
-    const params = addressParams.get(name)?.(args);
-    navigationRef.dispatch(StackActions.push(name, { ...params, argsId }));
+    whenNavigationReady(() => {
+      const argsId = String(nextArgsId++);
+      routeArgs.set(argsId, args);
+      const params = addressParams.get(name)?.(args);
+      navigationRef.dispatch(StackActions.push(name, { ...params, argsId }));
+    });
   },
 
   /** Declares which parameters of a pushed screen's address its arguments give. */
@@ -77,8 +97,7 @@ export const navigation = {
 
   /** Pushes a screen with route parameters only (one opened at its address has no arguments). */
   pushRoute(name: string, params?: object): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(name, params));
+    whenNavigationReady(() => navigationRef.dispatch(StackActions.push(name, params)));
   },
 
   /** Whether the route of `routeKey` is the one on top; true outside a route or before the
@@ -146,5 +165,6 @@ export function useCurrentRoute(): string {
   );
 }
 
+registry.isLiveRoute = (key) => currentKeys().has(key);
 registry.currentRouteKey = () =>
   navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.key ?? null) : null;

@@ -21,10 +21,15 @@ export class Registry {
   private ownerStack: string[] = [];
   /** Supplies the key of the current route when no owner is given or being built. */
   currentRouteKey: () => string | null = () => null;
+  /** Whether a route key is on the navigation stack now. */
+  isLiveRoute: (key: string) => boolean = () => true;
 
   put<T>(cls: Class<T>, make: () => T, options: PutOptions = {}): T {
     const existing = this.entries.get(cls);
-    if (existing) return existing.instance as T;
+    if (existing) {
+      this.claim(existing, options.owner ?? this.buildingOwner());
+      return existing.instance as T;
+    }
     const instance = make() as T & Lifecycle;
     const permanent = options.permanent ?? false;
     const owner = permanent
@@ -86,6 +91,16 @@ export class Registry {
   reset(): void {
     for (const [cls, entry] of [...this.entries]) this.drop(cls, entry);
     this.ownerStack = [];
+  }
+
+  /**
+   * A render that React set aside and began again from scratch (a transition during which a store
+   * changed) registered the instance under a route key that never reached the screen. The route
+   * built now asks for it again and owns it; a live owner keeps it.
+   */
+  private claim(entry: Entry, owner: string | null | undefined): void {
+    if (entry.permanent || entry.owner === null || !owner || entry.owner === owner) return;
+    if (!this.isLiveRoute(entry.owner)) entry.owner = owner;
   }
 
   private buildingOwner(): string | null {
