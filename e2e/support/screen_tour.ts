@@ -45,10 +45,29 @@ async function closeDrawer(page: Page, drawer: DrawerPage): Promise<void> {
   await expect(drawer.item('My Orders')).not.toBeInViewport();
 }
 
+/** How many loads may come late before the tour gives up on seeing the app's splash. */
+const SPLASH_LOADS = 3;
+
+/**
+ * Opens the app and waits for its splash. On a busy machine the script can arrive after the page's
+ * splash has been up for 4 s; the app then goes straight to its first route, as it should, and its
+ * splash is never there to visit. The next load finds the script in the cache.
+ */
+async function openAtSplash(page: Page, app: App): Promise<void> {
+  for (let load = 1; ; load += 1) {
+    if (load === 1) await page.goto('/');
+    else await page.reload();
+    await expect(app.splash.screen.or(app.onboarding.screen).first()).toBeVisible();
+    if (await app.splash.screen.isVisible()) return;
+    if (load === SPLASH_LOADS) {
+      throw new Error(`the app's splash was not shown in ${SPLASH_LOADS} loads (the script late)`);
+    }
+  }
+}
+
 /** The start: splash, onboarding and the sign-in screen of a fresh install. */
 export async function tourStart(page: Page, app: App, visit: Visit): Promise<void> {
-  await page.goto('/');
-  await app.splash.expectShown();
+  await openAtSplash(page, app);
   await visit('splash');
   await app.onboarding.expectShown();
   await visit('onboarding');
