@@ -16,6 +16,7 @@ if (!webDir || !apiKey || !out) {
   process.exit(2);
 }
 // A closer look at a stretch: FRAMES_FROM, FRAMES_TO, FRAMES_STEP, FRAMES_LENGTH (ms), FRAMES_SCALE.
+// FRAMES_NOTIFICATIONS=granted: a person who allowed notifications on an earlier visit (no prompt).
 const STEP_MS = Number(process.env.FRAMES_STEP ?? 250);
 const FROM_MS = Number(process.env.FRAMES_FROM ?? 0);
 const LENGTH_MS = Number(process.env.FRAMES_LENGTH ?? 9000);
@@ -35,6 +36,8 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  if (process.env.FRAMES_NOTIFICATIONS === 'granted')
+    await context.grantPermissions(['notifications']);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await tools.emulatePhone(cdp, { kbps: Number(kbps), rttMs: Number(rtt) });
@@ -63,7 +66,14 @@ try {
     frames.push({ at: metadata.timestamp * 1000, data });
     void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
   });
-  await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  // Small JPEG frames: encoding full-size PNGs held the page's own work back by seconds.
+  await cdp.send('Page.startScreencast', {
+    format: 'jpeg',
+    quality: 70,
+    maxWidth: Math.round(412 * SCALE * 2),
+    maxHeight: Math.round(915 * SCALE * 2),
+    everyNthFrame: 1,
+  });
   const start = Date.now();
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.waitForTimeout(LENGTH_MS);
@@ -92,7 +102,7 @@ try {
   const picks = [];
   for (let t = FROM_MS + STEP_MS; t <= TO_MS; t += STEP_MS) {
     const shown = frames.filter((f) => f.at - start <= t).pop();
-    picks.push({ t, src: shown ? `data:image/png;base64,${shown.data}` : null });
+    picks.push({ t, src: shown ? `data:image/jpeg;base64,${shown.data}` : null });
   }
   const width = Math.round(412 * SCALE);
   const height = Math.round(915 * SCALE);

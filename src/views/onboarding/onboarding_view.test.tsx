@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { OnboardingController } from '../../controllers/onboarding_controller';
 import type { PagerPort } from '../../framework';
@@ -46,6 +47,18 @@ const dotWidths = () =>
     });
 
 describe('OnboardingView', () => {
+  it('gives the pages their height before the first layout: the first frame is drawn as it stays', async () => {
+    renderWithApp(<OnboardingView />, { route: '/onboarding' });
+    await screen.findByTestId('onboarding.screen');
+    const { height } = Dimensions.get('window');
+    // Three quarters of the screen inside the test's safe area (24 top, 16 bottom).
+    const style = Object.assign(
+      {},
+      ...[screen.getByTestId('onboarding.page.0').props.style].flat(3),
+    );
+    expect(style.height).toBeCloseTo(((height - 24 - 16) * 3) / 4, 3);
+  });
+
   it('shows the three pages with the first one marked', async () => {
     await showOnboarding();
     expect(screen.getByText('Track Your Car')).toBeTruthy();

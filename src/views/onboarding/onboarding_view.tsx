@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OnboardingController, type OnboardingPage } from '../../controllers/onboarding_controller';
 import { useController } from '../../framework';
@@ -10,6 +10,9 @@ import { AppIcon, type AppIconName } from '../../theme/icons';
 import { usePageView } from '../widgets/use_page_view';
 
 const LIGHT_GREY = '#E0E0E0';
+/** The pages' share of the screen's height inside its safe area (the rest holds the buttons). */
+const PAGES_FLEX = 3;
+const BOTTOM_FLEX = 1;
 
 function iconFor(index: number): AppIconName {
   if (index === 0) return 'map_outlined';
@@ -87,11 +90,18 @@ const Dots = observer(function Dots({ controller }: { controller: OnboardingCont
 export const OnboardingView = observer(function OnboardingView() {
   const controller = useController(OnboardingController, () => new OnboardingController());
   const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Known before the first layout, so the first frame has the pages' content where it stays (a
+  // page without a height draws its content at the top until the layout arrives).
+  const pagesHeight =
+    (Math.max(0, window.height - insets.top - insets.bottom) * PAGES_FLEX) /
+    (PAGES_FLEX + BOTTOM_FLEX);
   const { list, width, height, onScroll, onLayout } = usePageView<OnboardingPage>({
     pageController: controller.pageController,
     pageCount: controller.pages.length,
     initialPage: controller.currentPage,
-    initialHeight: 0,
+    initialHeight: pagesHeight,
     onPageChanged: (page) => controller.onPageChanged(page),
   });
 
@@ -157,9 +167,9 @@ export const OnboardingView = observer(function OnboardingView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  pages: { flex: 3 },
+  pages: { flex: PAGES_FLEX },
   page: { flex: 1 },
-  bottom: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  bottom: { flex: BOTTOM_FLEX, alignItems: 'center', justifyContent: 'center', gap: 12 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   circle: { padding: 32, borderRadius: 999, borderWidth: 1, marginBottom: 40 },
   title: { textAlign: 'center', marginBottom: 16 },
