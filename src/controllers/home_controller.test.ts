@@ -149,7 +149,7 @@ describe('fetchOrders', () => {
 });
 
 describe('start hook', () => {
-  it('loads the cached catalogue first, then fetches orders and catalogue side by side', async () => {
+  it('asks for the orders before anything else, and shows them once the cached catalogue is read', async () => {
     const order: string[] = [];
     const cache = deferred<void>();
     const orders = deferred<ReturnType<typeof ok>>();
@@ -171,15 +171,19 @@ describe('start hook', () => {
       return new Promise(() => {});
     });
     const starting = controller.onInit();
-    await new Promise((r) => setTimeout(r, 0));
-    // Placeholders, not "No orders found", while the cache is read; no card can be built yet.
-    expect(order).toEqual(['cache']);
+    // Asked at once, in the same turn as the start: not behind the screen being built.
+    expect(order).toEqual(['cache', 'orders']);
     expect(controller.isLoading).toBe(true);
-    cache.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['cache', 'statuses', 'user', 'orders']);
+    // The answer before the cached catalogue: no card is built without its names and colours.
     orders.resolve(ok({ vehicles: [vehicle(4)] }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual([]);
+    expect(controller.showsPlaceholders).toBe(true);
+    // The catalogue is fetched only after the cached one is read, which would overwrite it.
+    expect(order).toEqual(['cache', 'orders']);
+    cache.resolve();
     await starting;
+    expect(order).toEqual(['cache', 'orders', 'statuses', 'user']);
     expect(ids()).toEqual(['4']);
     expect(controller.isLoading).toBe(false);
   });

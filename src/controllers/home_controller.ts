@@ -77,6 +77,8 @@ export class HomeController extends Controller {
    * has succeeded (a pull that worked while the first load was still timing out). */
   private _fetchSeq = 0;
   private _succeededSeq = 0;
+  /** The read of the catalogue kept on the device; answers are shown after it. */
+  private _cachedCatalogue: Promise<void> = Promise.resolve();
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
@@ -105,13 +107,16 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.isLoading = true;
     });
-    // The cached catalogue first, so the first cards already show its names and colours; then
-    // the catalogue and the orders side by side, neither queued behind the other. The stored
-    // list is read beside the fetch, never ahead of it.
-    await this.repository.loadCachedStatuses();
+    // The orders leave first, while the screen is still being built: the first cards wait on
+    // nothing else. Their answer is shown once the cached catalogue has been read, so the first
+    // cards already show its names and colours; the catalogue is fetched after that read, which
+    // would otherwise overwrite a fresher answer. The stored list is read beside the fetch,
+    // never ahead of it.
+    this._cachedCatalogue = this.repository.loadCachedStatuses();
+    const fetching = this.fetchOrders();
+    await this._cachedCatalogue;
     void this.repository.fetchAndCacheStatuses();
     void this.repository.getCurrentUser();
-    const fetching = this.fetchOrders();
     await this._showLastOrders();
     await fetching;
     runInAction(() => {
@@ -158,6 +163,7 @@ export class HomeController extends Controller {
         : undefined;
     try {
       const response = await this.repository.getOrders(onPartialText && { onPartialText });
+      await this._cachedCatalogue;
       if (response.statusCode === 200) {
         debugLog(() => jsonText(response.data));
         const list = decodeOrders(response.data);
