@@ -1,7 +1,7 @@
 import '../../test/flash_list_mock';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -20,6 +20,8 @@ import { OrderDetailsView } from '../tracking/order_details_view';
 import type { JsonValue } from '../../utils/json/values';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
+import { cardsOnFirstScreen } from './widgets/order_card';
+import { PHOTO_TURN_MAX_MS } from './widgets/photo_turns';
 import { AppTheme } from '../../theme/app_theme';
 
 function vehicle(id: number): JsonValue {
@@ -242,3 +244,69 @@ it('the menu button opens the drawer with the guest header', async () => {
   expect(screen.getByTestId('drawer.name', hidden)).toHaveTextContent('Guest');
   expect(screen.queryByTestId('drawer.phone', hidden)).toBeNull();
 });
+
+describe('card photos', () => {
+  const withPhoto = (id: number): JsonValue => ({
+    ...(vehicle(id) as object),
+    images: `storage/vehicles/${id}/1.png`,
+  });
+  const list = Array.from({ length: 12 }, (_, i) => withPhoto(i + 1));
+  const first = cardsOnFirstScreen(Dimensions.get('window').height);
+  const photo = (id: number) => screen.queryByTestId(`orders.card.${id}.photo`);
+  const drawnIds = () =>
+    screen
+      .getAllByTestId(/^orders\.card\.\d+$/)
+      .map((card) => Number(card.props.testID.slice('orders.card.'.length)));
+
+  it.each([
+    ['all of them have loaded', (id: number) => fireEvent(photo(id)!, 'load', imageEvent())],
+    [
+      'each has loaded or failed',
+      (id: number) => fireEvent(photo(id)!, id === 2 ? 'error' : 'load', imageEvent()),
+    ],
+  ])('out of view wait for those of the first screen until %s', async (_label, settle) => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+    await renderHome();
+    const drawn = drawnIds();
+    // The fixture shows the fault only with cards drawn beyond the first screen.
+    expect(drawn.length).toBeGreaterThan(first);
+    const [inView, below] = [drawn.slice(0, first), drawn.slice(first)];
+    expect(inView.filter((id) => photo(id) === null)).toEqual([]);
+    expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+    // One still loading holds the rest back.
+    for (const id of inView.slice(1)) settle(id);
+    await act(async () => {});
+    expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+    settle(inView[0]);
+    await act(async () => {});
+    expect(below.filter((id) => photo(id) === null)).toEqual([]);
+  });
+
+  it.each([
+    ['the list is scrolled', () => fireEvent.scroll(screen.getByTestId('orders.list'), scrolled)],
+    ['the first photos take too long', () => jest.advanceTimersByTime(PHOTO_TURN_MAX_MS)],
+  ])('out of view load once %s', async (_label, happen) => {
+    jest.useFakeTimers();
+    try {
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+      await renderHome();
+      const below = drawnIds().slice(first);
+      expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+      act(() => happen());
+      await act(async () => {});
+      expect(below.filter((id) => photo(id) === null)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+// Fresh for each event: the image adds to the one it is given.
+const imageEvent = () => ({ nativeEvent: { error: 'failed' } });
+const scrolled = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 400 },
+    contentSize: { width: 400, height: 3000 },
+    layoutMeasurement: { width: 400, height: 900 },
+  },
+};

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-paper';
@@ -32,7 +32,13 @@ import {
   useListTabOrder,
 } from '../widgets/assistive';
 import { filledButtonProps } from '../widgets/loading_button';
-import { CARD_TEST_ID, OrderCard } from './widgets/order_card';
+import {
+  CARD_TEST_ID,
+  cardsOnFirstScreen,
+  OrderCard,
+  PhotoTurnsContext,
+} from './widgets/order_card';
+import { PhotoTurns } from './widgets/photo_turns';
 import { OrderSearchField } from './widgets/order_search_field';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
@@ -156,6 +162,10 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
   const list = useRef<FlashListRef<OrderModel>>(null);
+  const { height } = useWindowDimensions();
+  // The photos in view first; the screen's first list decides, later ones load all at once.
+  const [photoTurns] = useState(() => new PhotoTurns(cardsOnFirstScreen(height)));
+  useEffect(() => () => photoTurns.close(), [photoTurns]);
   const listArea = useListTabOrder({
     indexOfTestId: (testId) => {
       const id = testId.startsWith(CARD_TEST_ID) ? testId.slice(CARD_TEST_ID.length) : null;
@@ -210,18 +220,22 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   } else {
     content = (
       <View ref={listArea} style={styles.fill}>
-        <FlashList
-          ref={list}
-          testID="orders.list"
-          data={controller.visibleOrders}
-          keyExtractor={orderKey}
-          renderItem={renderOrder}
-          refreshControl={refreshControl}
-          contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
-          ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
-          ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
-          onLoad={() => controller.listDrawn()}
-        />
+        <PhotoTurnsContext.Provider value={photoTurns}>
+          <FlashList
+            ref={list}
+            testID="orders.list"
+            data={controller.visibleOrders}
+            keyExtractor={orderKey}
+            renderItem={renderOrder}
+            refreshControl={refreshControl}
+            contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
+            ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
+            ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
+            onLoad={() => controller.listDrawn()}
+            // Scrolled, the cards coming into view want their photos now.
+            onScroll={() => photoTurns.openAll()}
+          />
+        </PhotoTurnsContext.Provider>
       </View>
     );
   }
@@ -240,7 +254,9 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
 });
 
 const orderKey = (order: OrderModel) => order.id;
-const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
+const renderOrder = ({ item, index }: { item: OrderModel; index: number }) => (
+  <OrderCard order={item} index={index} />
+);
 
 /** Below the first orders of a long list while the rest arrives. */
 function MoreOrders() {
