@@ -22,7 +22,11 @@ import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
 import { cardsOnFirstScreen } from './widgets/order_card';
 import { PHOTO_TURN_MAX_MS } from './widgets/photo_turns';
+import { prefetchPhotos } from './widgets/photo_prefetch';
 import { AppTheme } from '../../theme/app_theme';
+
+// Android's variant does nothing: the calls show what the browser's would ask for.
+jest.mock('./widgets/photo_prefetch', () => ({ prefetchPhotos: jest.fn() }));
 
 function vehicle(id: number): JsonValue {
   return {
@@ -280,6 +284,26 @@ describe('card photos', () => {
     settle(inView[0]);
     await act(async () => {});
     expect(below.filter((id) => photo(id) === null)).toEqual([]);
+  });
+
+  it("asks for the first screen's photos as the orders arrive, each once", async () => {
+    const prefetch = jest.mocked(prefetchPhotos);
+    prefetch.mockClear();
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(answer.promise);
+    await renderHome();
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(ok({ vehicles: list })));
+    const shown = registry.find(HomeController).orders.slice(0, first);
+    expect(prefetch.mock.calls.flat(2)).toEqual(shown.map((order) => order.images[0]));
+    expect(shown.map((order) => Number(order.id))).toEqual(
+      list.slice(0, first).map((v) => (v as { id: number }).id),
+    );
+    // The same list fetched again asks for nothing more.
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+    pullToRefresh();
+    await act(async () => {});
+    expect(prefetch.mock.calls.flat(2)).toHaveLength(first);
   });
 
   it.each([

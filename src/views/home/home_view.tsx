@@ -1,4 +1,5 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -166,6 +167,16 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   // The photos in view first; the screen's first list decides, later ones load all at once.
   const [photoTurns] = useState(() => new PhotoTurns(cardsOnFirstScreen(height)));
   useEffect(() => () => photoTurns.close(), [photoTurns]);
+  // Run as the list changes, ahead of the cards' drawing.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.visibleOrders.slice(0, photoTurns.firstCount).map(firstPhoto),
+        (urls) => photoTurns.ahead(urls),
+        { fireImmediately: true },
+      ),
+    [controller, photoTurns],
+  );
   const listArea = useListTabOrder({
     indexOfTestId: (testId) => {
       const id = testId.startsWith(CARD_TEST_ID) ? testId.slice(CARD_TEST_ID.length) : null;
@@ -254,6 +265,7 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
 });
 
 const orderKey = (order: OrderModel) => order.id;
+const firstPhoto = (order: OrderModel) => order.images[0] ?? '';
 const renderOrder = ({ item, index }: { item: OrderModel; index: number }) => (
   <OrderCard order={item} index={index} />
 );

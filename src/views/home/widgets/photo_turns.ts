@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { prefetchPhotos } from './photo_prefetch';
+
 /** Longest the photos out of view wait for those in view. */
 export const PHOTO_TURN_MAX_MS = 4000;
 
@@ -13,6 +15,7 @@ export class PhotoTurns {
   /** Every photo may load. */
   open = false;
   private readonly _waiting = new Set<string>();
+  private readonly _asked = new Set<string>();
   private _timer: ReturnType<typeof setTimeout> | null;
 
   /** `firstCount`: how many cards from the top a screen shows at most. */
@@ -24,6 +27,15 @@ export class PhotoTurns {
   /** The photo of the card at `index` may load now. */
   mayLoad(index: number): boolean {
     return this.open || index < this.firstCount;
+  }
+
+  /** The photos of the list's first cards as soon as the list is known, before its cards are
+   * built; each is asked for once. */
+  ahead(urls: readonly string[]): void {
+    if (this.open) return;
+    const fresh = urls.filter((url) => url !== '' && !this._asked.has(url));
+    for (const url of fresh) this._asked.add(url);
+    if (fresh.length > 0) prefetchPhotos(fresh);
   }
 
   /** A photo of the first screenful starts loading; the others wait for it. */
