@@ -149,7 +149,7 @@ describe('fetchOrders', () => {
 });
 
 describe('start hook', () => {
-  it('asks for the orders before anything else, and shows them once the cached catalogue is read', async () => {
+  it('asks for the orders first and the catalogue beside them, and shows them once the cached catalogue is read', async () => {
     const order: string[] = [];
     const cache = deferred<void>();
     const orders = deferred<ReturnType<typeof ok>>();
@@ -172,15 +172,13 @@ describe('start hook', () => {
     });
     const starting = controller.onInit();
     // Asked at once, in the same turn as the start: not behind the screen being built.
-    expect(order).toEqual(['cache', 'orders']);
+    expect(order).toEqual(['cache', 'orders', 'statuses']);
     expect(controller.isLoading).toBe(true);
     // The answer before the cached catalogue: no card is built without its names and colours.
     orders.resolve(ok({ vehicles: [vehicle(4)] }));
     await new Promise((r) => setTimeout(r, 0));
     expect(ids()).toEqual([]);
     expect(controller.showsPlaceholders).toBe(true);
-    // The catalogue is fetched only after the cached one is read, which would overwrite it.
-    expect(order).toEqual(['cache', 'orders']);
     cache.resolve();
     await starting;
     expect(order).toEqual(['cache', 'orders', 'statuses', 'user']);

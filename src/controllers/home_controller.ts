@@ -107,15 +107,14 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.isLoading = true;
     });
-    // The orders leave first, while the screen is still being built: the first cards wait on
-    // nothing else. Their answer is shown once the cached catalogue has been read, so the first
-    // cards already show its names and colours; the catalogue is fetched after that read, which
-    // would otherwise overwrite a fresher answer. The stored list is read beside the fetch,
-    // never ahead of it.
+    // The orders leave first, while the screen is still being built, and the catalogue beside
+    // them: the first cards wait on nothing else. Their answer is shown once the cached
+    // catalogue has been read, so that the first cards already show its names and colours on
+    // a start without the network. The stored list is read beside the fetch, never ahead of it.
     this._cachedCatalogue = this.repository.loadCachedStatuses();
     const fetching = this.fetchOrders();
-    await this._cachedCatalogue;
     void this.repository.fetchAndCacheStatuses();
+    await this._cachedCatalogue;
     void this.repository.getCurrentUser();
     await this._showLastOrders();
     await fetching;
