@@ -119,7 +119,7 @@ export const HomeView = observer(function HomeView() {
               }}
             />
           }
-          actions={<Bell count={notifications.unreadCount} />}
+          actions={<Bell notifications={notifications} />}
         />
         <FreshnessLine controller={controller} />
         <OrdersBody controller={controller} />
@@ -128,7 +128,9 @@ export const HomeView = observer(function HomeView() {
   );
 });
 
-function Bell({ count }: { count: number }) {
+/** Reads the count itself: a new count redraws the bell, not the whole screen. */
+const Bell = observer(function Bell({ notifications }: { notifications: NotificationController }) {
+  const count = notifications.unreadCount;
   const theme = useAppTheme();
   const whileOnTop = useWhileOnTop();
   return (
@@ -155,7 +157,7 @@ function Bell({ count }: { count: number }) {
       ) : null}
     </View>
   );
-}
+});
 
 const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
   // Edge to edge on Android the navigation bar lies over the end of the list.
