@@ -79,6 +79,7 @@ export class HomeController extends Controller {
   private _succeededSeq = 0;
   /** The read of the catalogue kept on the device; answers are shown after it. */
   private _cachedCatalogue: Promise<void> = Promise.resolve();
+  private _catalogueRead = true;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
@@ -111,7 +112,10 @@ export class HomeController extends Controller {
     // them: the first cards wait on nothing else. Their answer is shown once the cached
     // catalogue has been read, so that the first cards already show its names and colours on
     // a start without the network. The stored list is read beside the fetch, never ahead of it.
-    this._cachedCatalogue = this.repository.loadCachedStatuses();
+    this._catalogueRead = false;
+    this._cachedCatalogue = this.repository.loadCachedStatuses().finally(() => {
+      this._catalogueRead = true;
+    });
     const fetching = this.fetchOrders();
     void this.repository.fetchAndCacheStatuses();
     await this._cachedCatalogue;
@@ -210,6 +214,8 @@ export class HomeController extends Controller {
     return (text, loaded, total) => {
       // All of it is in: the whole list follows at once.
       if (total !== undefined && loaded >= total) return false;
+      // Not before the cached catalogue is read: the next part of the text asks again.
+      if (!this._catalogueRead) return true;
       const start = leadingElements(text, 'vehicles', FIRST_PAGE);
       if (start === null || start.complete) return false;
       if (start.elements.length < FIRST_PAGE) return true;
