@@ -95,10 +95,13 @@ it('the first orders of a long answer show with a labelled "Loading more orders"
   const list = Array.from({ length: 25 }, (_, i) => vehicle(i + 1));
   const text = JSON.stringify({ vehicles: list });
   repo.getOrders.mockImplementationOnce(async (options) => {
+    // Over a network, after the screen's start has read what the device keeps.
+    await new Promise((r) => setTimeout(r, 0));
     options?.onPartialText?.(text.slice(0, text.length - 10), text.length - 10, text.length);
     return answer.promise;
   });
   await renderHome();
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
   expect(screen.queryByTestId('orders.skeleton')).toBeNull();
   expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading more orders')).toBeOnTheScreen();
