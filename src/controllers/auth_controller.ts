@@ -27,13 +27,19 @@ export class FormState<Field extends string> {
       const error = this.validators[field]();
       if (error !== null) errors[field] = error;
     }
-    this.errors = errors;
+    // The same errors again redraw nothing: a valid form's press goes straight to its request.
+    if (!sameErrors(this.errors, errors)) this.errors = errors;
     return Object.keys(errors).length === 0;
   }
 
   errorOf(field: Field): string | null {
     return this.errors[field] ?? null;
   }
+}
+
+function sameErrors(a: Partial<Record<string, string>>, b: Partial<Record<string, string>>) {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
 /** Keeps the decimal digits 0-9 only, in their order. */

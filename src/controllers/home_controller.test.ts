@@ -149,7 +149,7 @@ describe('fetchOrders', () => {
 });
 
 describe('start hook', () => {
-  it('loads the cached catalogue first, then fetches orders and catalogue side by side', async () => {
+  it('asks for the orders first and the catalogue beside them, and shows them once the cached catalogue is read', async () => {
     const order: string[] = [];
     const cache = deferred<void>();
     const orders = deferred<ReturnType<typeof ok>>();
@@ -171,15 +171,17 @@ describe('start hook', () => {
       return new Promise(() => {});
     });
     const starting = controller.onInit();
-    await new Promise((r) => setTimeout(r, 0));
-    // Placeholders, not "No orders found", while the cache is read; no card can be built yet.
-    expect(order).toEqual(['cache']);
+    // Asked at once, in the same turn as the start: not behind the screen being built.
+    expect(order).toEqual(['cache', 'orders', 'statuses']);
     expect(controller.isLoading).toBe(true);
-    cache.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['cache', 'statuses', 'user', 'orders']);
+    // The answer before the cached catalogue: no card is built without its names and colours.
     orders.resolve(ok({ vehicles: [vehicle(4)] }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual([]);
+    expect(controller.showsPlaceholders).toBe(true);
+    cache.resolve();
     await starting;
+    expect(order).toEqual(['cache', 'orders', 'statuses', 'user']);
     expect(ids()).toEqual(['4']);
     expect(controller.isLoading).toBe(false);
   });
@@ -334,10 +336,12 @@ describe('the beginning of a long answer', () => {
   };
   const firstIds = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1));
 
-  /** A fetch whose answer reports `text` of `total` characters so far, then waits. */
-  function arriving(text: string, total: number | undefined = longText.length) {
+  /** A fetch whose answer reports `text` of `total` characters so far, then waits; `later`, once
+   * the screen's start has read what the device keeps. */
+  function arriving(text: string, total: number | undefined = longText.length, later = false) {
     const answer = deferred<ReturnType<typeof ok>>();
     repo.getOrders.mockImplementationOnce(async (options) => {
+      if (later) await new Promise((r) => setTimeout(r, 0));
       options?.onPartialText?.(text, text.length, total);
       return answer.promise;
     });
@@ -358,6 +362,27 @@ describe('the beginning of a long answer', () => {
     await fetching;
     expect(ids()).toEqual(firstIds(FIRST_PAGE + 5));
     expect(controller.isFirstPage).toBe(false);
+  });
+
+  it('waits for the cached catalogue before showing them', async () => {
+    const cache = deferred<void>();
+    repo.loadCachedStatuses.mockReturnValueOnce(cache.promise);
+    const answer = deferred<ReturnType<typeof ok>>();
+    let report!: (text: string) => boolean | undefined;
+    repo.getOrders.mockImplementationOnce(async (options) => {
+      report = (text) => options?.onPartialText?.(text, text.length, longText.length);
+      return answer.promise;
+    });
+    const starting = controller.onInit();
+    expect(report(cutInside(FIRST_PAGE + 2))).toBe(true);
+    expect(ids()).toEqual([]);
+    cache.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    report(cutInside(FIRST_PAGE + 3));
+    expect(ids()).toEqual(firstIds(FIRST_PAGE));
+    answer.resolve(ok({ vehicles: longList }));
+    await starting;
+    expect(ids()).toEqual(firstIds(FIRST_PAGE + 5));
   });
 
   it.each([
@@ -389,7 +414,13 @@ describe('the beginning of a long answer', () => {
     ['nothing is stored', [], []],
     ['a list is stored', [101, 102], ['101', '102']],
   ])('is taken away when the rest never comes, and %s', async (_name, storedIds, shown) => {
-    repo.loadLastOrders.mockResolvedValueOnce(
+    const stored = deferred<Awaited<ReturnType<FakeAppRepo['loadLastOrders']>>>();
+    repo.loadLastOrders.mockReturnValueOnce(stored.promise);
+    const answer = arriving(cutInside(FIRST_PAGE + 2), undefined, true);
+    const starting = controller.onInit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids()).toEqual(firstIds(FIRST_PAGE));
+    stored.resolve(
       storedIds.length
         ? {
             userId: 7,
@@ -398,8 +429,6 @@ describe('the beginning of a long answer', () => {
           }
         : null,
     );
-    const answer = arriving(cutInside(FIRST_PAGE + 2));
-    const starting = controller.onInit();
     await new Promise((r) => setTimeout(r, 0));
     // The fresh beginning stays in front of the older stored list while the answer arrives.
     expect(ids()).toEqual(firstIds(FIRST_PAGE));

@@ -77,6 +77,9 @@ export class HomeController extends Controller {
    * has succeeded (a pull that worked while the first load was still timing out). */
   private _fetchSeq = 0;
   private _succeededSeq = 0;
+  /** The read of the catalogue kept on the device; answers are shown after it. */
+  private _cachedCatalogue: Promise<void> = Promise.resolve();
+  private _catalogueRead = true;
 
   constructor(repository: AppRepo = registry.find(AppRepo)) {
     super();
@@ -105,13 +108,18 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.isLoading = true;
     });
-    // The cached catalogue first, so the first cards already show its names and colours; then
-    // the catalogue and the orders side by side, neither queued behind the other. The stored
-    // list is read beside the fetch, never ahead of it.
-    await this.repository.loadCachedStatuses();
-    void this.repository.fetchAndCacheStatuses();
-    void this.repository.getCurrentUser();
+    // The orders leave first, while the screen is still being built, and the catalogue beside
+    // them: the first cards wait on nothing else. Their answer is shown once the cached
+    // catalogue has been read, so that the first cards already show its names and colours on
+    // a start without the network. The stored list is read beside the fetch, never ahead of it.
+    this._catalogueRead = false;
+    this._cachedCatalogue = this.repository.loadCachedStatuses().finally(() => {
+      this._catalogueRead = true;
+    });
     const fetching = this.fetchOrders();
+    void this.repository.fetchAndCacheStatuses();
+    await this._cachedCatalogue;
+    void this.repository.getCurrentUser();
     await this._showLastOrders();
     await fetching;
     runInAction(() => {
@@ -158,6 +166,7 @@ export class HomeController extends Controller {
         : undefined;
     try {
       const response = await this.repository.getOrders(onPartialText && { onPartialText });
+      await this._cachedCatalogue;
       if (response.statusCode === 200) {
         debugLog(() => jsonText(response.data));
         const list = decodeOrders(response.data);
@@ -205,6 +214,8 @@ export class HomeController extends Controller {
     return (text, loaded, total) => {
       // All of it is in: the whole list follows at once.
       if (total !== undefined && loaded >= total) return false;
+      // Not before the cached catalogue is read: the next part of the text asks again.
+      if (!this._catalogueRead) return true;
       const start = leadingElements(text, 'vehicles', FIRST_PAGE);
       if (start === null || start.complete) return false;
       if (start.elements.length < FIRST_PAGE) return true;

@@ -286,6 +286,26 @@ describe('headers', () => {
     expect(after.authorization).toBe('Bearer tok-1');
   });
 
+  it('hands a request to the transport in the turn it is made, token included', async () => {
+    const transport = nodeHttpAdapter();
+    const handed: (string | undefined)[] = [];
+    api = new ApiService({
+      baseUrl: server.baseUrl,
+      apiKey: API_KEY,
+      adapter: (config) => {
+        handed.push(config.headers.get('Authorization')?.toString());
+        return transport(config);
+      },
+    });
+    await api.session.signIn('tok-1', 'null');
+    const answer = api.get('/echo');
+    const atOnce = [...handed];
+    await answer;
+    // Nothing the page does next (a screen being built) stands between the call and the send.
+    expect(atOnce).toEqual(['Bearer tok-1']);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
   it('sends no token once the session has ended', async () => {
     await api.session.signIn('tok-1', 'null');
     await api.session.signOut();

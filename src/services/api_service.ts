@@ -243,9 +243,16 @@ export class ApiService extends Controller {
           return decodeBody(data, headers?.['content-type']);
         },
       ],
+      // No cookies carry this API's credentials: the cookie read axios makes before a same-origin
+      // request (an asynchronous one in browsers with a cookie store) only holds the request back.
+      withXSRFToken: false,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    this._client.interceptors.request.use((config) => this._onRequest(config));
+    // Synchronous: a request leaves as it is made, not after a chain of promises that waits for
+    // whatever the page does next (building a screen).
+    this._client.interceptors.request.use((config) => this._onRequest(config), undefined, {
+      synchronous: true,
+    });
     this._client.interceptors.response.use(
       (response) => this._onResponse(response),
       (error: unknown) => this._onError(error),

@@ -537,6 +537,26 @@ describe('status catalogue', () => {
     expect(repo.statuses.map((s) => s.id)).toEqual([1, 2]);
   });
 
+  it("keeps the server's list when the cached one is read after it arrived", async () => {
+    await preferences.setString('order_statuses', encodeJson([statusJson({ id: 1, name: 'Old' })]));
+    server.route('/statuses', json({ statuses: served }));
+    const repo = await startRepo();
+    const original = preferences.getString.bind(preferences);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The old copy is read, and handed over only after the server has answered.
+    jest.spyOn(preferences, 'getString').mockImplementationOnce(async (key) => {
+      const text = await original(key);
+      await held;
+      return text;
+    });
+    const loading = repo.loadCachedStatuses();
+    await repo.fetchAndCacheStatuses();
+    release();
+    await loading;
+    expect(repo.statuses.map((s) => s.name)).toEqual(['Booked', 'Shipped']);
+  });
+
   it.each([
     ['not JSON', 'statuses!', /^Error loading cached statuses: SyntaxError/],
     [

@@ -34,6 +34,8 @@ export class AppRepo extends Controller {
   /** The status catalogue in the server's order; replaced as a whole, never changed in place.
    * Observable, so cards built before it arrived show the names and colours once it does. */
   statuses: readonly StatusModel[] = [];
+  /** Catalogues the server sent so far: a cached copy read meanwhile is older. */
+  private _statusAnswers = 0;
   /** Settles when the start-up restore has finished, whether it succeeded or not. */
   readonly restoreDone: Promise<void>;
   private _restoreFinished!: () => void;
@@ -244,8 +246,10 @@ export class AppRepo extends Controller {
 
   async loadCachedStatuses(): Promise<void> {
     try {
+      const answers = this._statusAnswers;
       const text = await this._requirePrefs().getString(STATUSES_KEY);
-      if (text === null) return;
+      // The server's catalogue, fetched while the copy was read, is the newer of the two.
+      if (text === null || this._statusAnswers !== answers) return;
       const json = decodeJson(text);
       if (!Array.isArray(json)) {
         throw new DecodeError(`cached statuses: expected a JSON array, got ${jsonText(json)}`);
@@ -274,6 +278,7 @@ export class AppRepo extends Controller {
         throw new DecodeError(`statuses answer: "statuses" must be an array`);
       }
       const statuses = list.map((element) => StatusModel.fromJson(element));
+      this._statusAnswers += 1;
       runInAction(() => {
         this.statuses = statuses;
       });

@@ -47,6 +47,8 @@ import type * as circularSpinner from '../views/widgets/circular_spinner';
 import type * as circularSpinnerWeb from '../views/widgets/circular_spinner.web';
 import type * as edgeSwipe from '../views/home/edge_swipe';
 import type * as edgeSwipeWeb from '../views/home/edge_swipe.web';
+import type * as photoPrefetch from '../views/home/widgets/photo_prefetch';
+import type * as photoPrefetchWeb from '../views/home/widgets/photo_prefetch.web';
 import type * as appGestureRoot from '../views/widgets/app_gesture_root';
 import type * as appGestureRootWeb from '../views/widgets/app_gesture_root.web';
 import type * as galleryPointer from '../views/widgets/gallery_pointer';
@@ -85,6 +87,7 @@ export type WebVariants = [
   Covers<typeof assistiveProps, typeof assistivePropsWeb>,
   Covers<typeof circularSpinner, typeof circularSpinnerWeb>,
   Covers<typeof edgeSwipe, typeof edgeSwipeWeb>,
+  Covers<typeof photoPrefetch, typeof photoPrefetchWeb>,
   Covers<typeof appGestureRoot, typeof appGestureRootWeb>,
   Covers<typeof galleryPointer, typeof galleryPointerWeb>,
   Covers<typeof galleryWheel, typeof galleryWheelWeb>,

@@ -1,7 +1,7 @@
 import '../../test/flash_list_mock';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -20,7 +20,13 @@ import { OrderDetailsView } from '../tracking/order_details_view';
 import type { JsonValue } from '../../utils/json/values';
 import { NotificationsView } from '../notifications/notifications_view';
 import { HomeView } from './home_view';
+import { cardsOnFirstScreen } from './widgets/order_card';
+import { PHOTO_TURN_MAX_MS } from './widgets/photo_turns';
+import { prefetchPhotos } from './widgets/photo_prefetch';
 import { AppTheme } from '../../theme/app_theme';
+
+// Android's variant does nothing: the calls show what the browser's would ask for.
+jest.mock('./widgets/photo_prefetch', () => ({ prefetchPhotos: jest.fn() }));
 
 function vehicle(id: number): JsonValue {
   return {
@@ -89,10 +95,13 @@ it('the first orders of a long answer show with a labelled "Loading more orders"
   const list = Array.from({ length: 25 }, (_, i) => vehicle(i + 1));
   const text = JSON.stringify({ vehicles: list });
   repo.getOrders.mockImplementationOnce(async (options) => {
+    // Over a network, after the screen's start has read what the device keeps.
+    await new Promise((r) => setTimeout(r, 0));
     options?.onPartialText?.(text.slice(0, text.length - 10), text.length - 10, text.length);
     return answer.promise;
   });
   await renderHome();
+  await act(async () => new Promise((r) => setTimeout(r, 0)));
   expect(screen.queryByTestId('orders.skeleton')).toBeNull();
   expect(screen.getByTestId('orders.card.1')).toBeOnTheScreen();
   expect(screen.getByLabelText('Loading more orders')).toBeOnTheScreen();
@@ -242,3 +251,89 @@ it('the menu button opens the drawer with the guest header', async () => {
   expect(screen.getByTestId('drawer.name', hidden)).toHaveTextContent('Guest');
   expect(screen.queryByTestId('drawer.phone', hidden)).toBeNull();
 });
+
+describe('card photos', () => {
+  const withPhoto = (id: number): JsonValue => ({
+    ...(vehicle(id) as object),
+    images: `storage/vehicles/${id}/1.png`,
+  });
+  const list = Array.from({ length: 12 }, (_, i) => withPhoto(i + 1));
+  const first = cardsOnFirstScreen(Dimensions.get('window').height);
+  const photo = (id: number) => screen.queryByTestId(`orders.card.${id}.photo`);
+  const drawnIds = () =>
+    screen
+      .getAllByTestId(/^orders\.card\.\d+$/)
+      .map((card) => Number(card.props.testID.slice('orders.card.'.length)));
+
+  it.each([
+    ['all of them have loaded', (id: number) => fireEvent(photo(id)!, 'load', imageEvent())],
+    [
+      'each has loaded or failed',
+      (id: number) => fireEvent(photo(id)!, id === 2 ? 'error' : 'load', imageEvent()),
+    ],
+  ])('out of view wait for those of the first screen until %s', async (_label, settle) => {
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+    await renderHome();
+    const drawn = drawnIds();
+    // The fixture shows the fault only with cards drawn beyond the first screen.
+    expect(drawn.length).toBeGreaterThan(first);
+    const [inView, below] = [drawn.slice(0, first), drawn.slice(first)];
+    expect(inView.filter((id) => photo(id) === null)).toEqual([]);
+    expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+    // One still loading holds the rest back.
+    for (const id of inView.slice(1)) settle(id);
+    await act(async () => {});
+    expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+    settle(inView[0]);
+    await act(async () => {});
+    expect(below.filter((id) => photo(id) === null)).toEqual([]);
+  });
+
+  it("asks for the first screen's photos as the orders arrive, each once", async () => {
+    const prefetch = jest.mocked(prefetchPhotos);
+    prefetch.mockClear();
+    const answer = deferred<ReturnType<typeof ok>>();
+    repo.getOrders.mockReturnValueOnce(answer.promise);
+    await renderHome();
+    expect(prefetch).not.toHaveBeenCalled();
+    await act(async () => answer.resolve(ok({ vehicles: list })));
+    const shown = registry.find(HomeController).orders.slice(0, first);
+    expect(prefetch.mock.calls.flat(2)).toEqual(shown.map((order) => order.images[0]));
+    expect(shown.map((order) => Number(order.id))).toEqual(
+      list.slice(0, first).map((v) => (v as { id: number }).id),
+    );
+    // The same list fetched again asks for nothing more.
+    repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+    pullToRefresh();
+    await act(async () => {});
+    expect(prefetch.mock.calls.flat(2)).toHaveLength(first);
+  });
+
+  it.each([
+    ['the list is scrolled', () => fireEvent.scroll(screen.getByTestId('orders.list'), scrolled)],
+    ['the first photos take too long', () => jest.advanceTimersByTime(PHOTO_TURN_MAX_MS)],
+  ])('out of view load once %s', async (_label, happen) => {
+    jest.useFakeTimers();
+    try {
+      repo.getOrders.mockResolvedValueOnce(ok({ vehicles: list }));
+      await renderHome();
+      const below = drawnIds().slice(first);
+      expect(below.filter((id) => photo(id) !== null)).toEqual([]);
+      act(() => happen());
+      await act(async () => {});
+      expect(below.filter((id) => photo(id) === null)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+// Fresh for each event: the image adds to the one it is given.
+const imageEvent = () => ({ nativeEvent: { error: 'failed' } });
+const scrolled = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 400 },
+    contentSize: { width: 400, height: 3000 },
+    layoutMeasurement: { width: 400, height: 900 },
+  },
+};

@@ -1,7 +1,8 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-paper';
@@ -32,7 +33,13 @@ import {
   useListTabOrder,
 } from '../widgets/assistive';
 import { filledButtonProps } from '../widgets/loading_button';
-import { CARD_TEST_ID, OrderCard } from './widgets/order_card';
+import {
+  CARD_TEST_ID,
+  cardsOnFirstScreen,
+  OrderCard,
+  PhotoTurnsContext,
+} from './widgets/order_card';
+import { PhotoTurns } from './widgets/photo_turns';
 import { OrderSearchField } from './widgets/order_search_field';
 import { OrderSkeleton } from './widgets/order_skeleton';
 
@@ -112,7 +119,7 @@ export const HomeView = observer(function HomeView() {
               }}
             />
           }
-          actions={<Bell count={notifications.unreadCount} />}
+          actions={<Bell notifications={notifications} />}
         />
         <FreshnessLine controller={controller} />
         <OrdersBody controller={controller} />
@@ -121,7 +128,9 @@ export const HomeView = observer(function HomeView() {
   );
 });
 
-function Bell({ count }: { count: number }) {
+/** Reads the count itself: a new count redraws the bell, not the whole screen. */
+const Bell = observer(function Bell({ notifications }: { notifications: NotificationController }) {
+  const count = notifications.unreadCount;
   const theme = useAppTheme();
   const whileOnTop = useWhileOnTop();
   return (
@@ -148,7 +157,7 @@ function Bell({ count }: { count: number }) {
       ) : null}
     </View>
   );
-}
+});
 
 const OrdersBody = observer(function OrdersBody({ controller }: { controller: HomeController }) {
   // Edge to edge on Android the navigation bar lies over the end of the list.
@@ -156,6 +165,20 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   const theme = useAppTheme();
   const pull = usePullToRefresh(() => controller.fetchOrders());
   const list = useRef<FlashListRef<OrderModel>>(null);
+  const { height } = useWindowDimensions();
+  // The photos in view first; the screen's first list decides, later ones load all at once.
+  const [photoTurns] = useState(() => new PhotoTurns(cardsOnFirstScreen(height)));
+  useEffect(() => () => photoTurns.close(), [photoTurns]);
+  // Run as the list changes, ahead of the cards' drawing.
+  useEffect(
+    () =>
+      reaction(
+        () => controller.visibleOrders.slice(0, photoTurns.firstCount).map(firstPhoto),
+        (urls) => photoTurns.ahead(urls),
+        { fireImmediately: true },
+      ),
+    [controller, photoTurns],
+  );
   const listArea = useListTabOrder({
     indexOfTestId: (testId) => {
       const id = testId.startsWith(CARD_TEST_ID) ? testId.slice(CARD_TEST_ID.length) : null;
@@ -210,18 +233,22 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
   } else {
     content = (
       <View ref={listArea} style={styles.fill}>
-        <FlashList
-          ref={list}
-          testID="orders.list"
-          data={controller.visibleOrders}
-          keyExtractor={orderKey}
-          renderItem={renderOrder}
-          refreshControl={refreshControl}
-          contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
-          ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
-          ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
-          onLoad={() => controller.listDrawn()}
-        />
+        <PhotoTurnsContext.Provider value={photoTurns}>
+          <FlashList
+            ref={list}
+            testID="orders.list"
+            data={controller.visibleOrders}
+            keyExtractor={orderKey}
+            renderItem={renderOrder}
+            refreshControl={refreshControl}
+            contentContainerStyle={{ ...styles.listContent, paddingBottom: 8 + bottom }}
+            ListEmptyComponent={<NoMatch query={controller.searchQuery} />}
+            ListFooterComponent={controller.isFirstPage ? <MoreOrders /> : null}
+            onLoad={() => controller.listDrawn()}
+            // Scrolled, the cards coming into view want their photos now.
+            onScroll={() => photoTurns.openAll()}
+          />
+        </PhotoTurnsContext.Provider>
       </View>
     );
   }
@@ -240,7 +267,10 @@ const OrdersBody = observer(function OrdersBody({ controller }: { controller: Ho
 });
 
 const orderKey = (order: OrderModel) => order.id;
-const renderOrder = ({ item }: { item: OrderModel }) => <OrderCard order={item} />;
+const firstPhoto = (order: OrderModel) => order.images[0] ?? '';
+const renderOrder = ({ item, index }: { item: OrderModel; index: number }) => (
+  <OrderCard order={item} index={index} />
+);
 
 /** Below the first orders of a long list while the rest arrives. */
 function MoreOrders() {

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -90,10 +91,18 @@ export function LoadingButton({
   const _handlePress = useCallback(async () => {
     if (loading.current) return;
     loading.current = true;
-    setIsLoading(true);
+    // The action starts before the spinner is drawn, so its request leaves first; the spinner
+    // follows as a transition, in the same frame, once the press's own work is done.
+    let running: Promise<void>;
+    try {
+      running = onPressed();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    startTransition(() => setIsLoading(true));
     let failure: { error: unknown } | null = null;
     try {
-      await onPressed();
+      await running;
     } catch (error) {
       failure = { error };
     }

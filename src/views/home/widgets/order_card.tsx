@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,14 +15,32 @@ import {
 } from '../../../theme/app_theme';
 import { argbToCss } from '../../../theme/color';
 import { AppIcon } from '../../../theme/icons';
+import { firstScreenCount, type PhotoTurns } from './photo_turns';
 
 const PHOTO_HEIGHT = 180;
+/** The card's body under the photo is never shorter than this (title, VIN, ETA and cost). */
+const MIN_BODY_HEIGHT = 140;
+
+/** How many cards from the top a window `windowHeight` tall shows at most. */
+export const cardsOnFirstScreen = (windowHeight: number) =>
+  firstScreenCount(windowHeight, PHOTO_HEIGHT, MIN_BODY_HEIGHT);
+
+/** The order in which the list around the cards loads their photos; without one, each photo
+ * loads as soon as its card is drawn. */
+export const PhotoTurnsContext = createContext<PhotoTurns | null>(null);
 
 /** The card's test id is this and the order's id; the list steps through cards by it. */
 export const CARD_TEST_ID = 'orders.card.';
 
-/** One order of the list: photo with status badge, title, VIN, ETA and total cost. */
-export const OrderCard = observer(function OrderCard({ order }: { order: OrderModel }) {
+/** One order of the list: photo with status badge, title, VIN, ETA and total cost. `index` is
+ * the card's place in the list, from 0 at the top. */
+export const OrderCard = observer(function OrderCard({
+  order,
+  index = 0,
+}: {
+  order: OrderModel;
+  index?: number;
+}) {
   const theme = useAppTheme();
   const card = theme.app.card;
   // The status getters read the observable catalogue: the card follows when it changes.
@@ -46,7 +64,11 @@ export const OrderCard = observer(function OrderCard({ order }: { order: OrderMo
           { borderTopLeftRadius: card.borderRadius, borderTopRightRadius: card.borderRadius },
         ]}
       >
-        <OrderPhoto url={order.images[0] ?? ''} testID={`orders.card.${order.id}.photo`} />
+        <OrderPhoto
+          url={order.images[0] ?? ''}
+          index={index}
+          testID={`orders.card.${order.id}.photo`}
+        />
         <View
           testID={`orders.card.${order.id}.status`}
           style={[styles.badge, { borderColor: statusColor }]}
@@ -110,16 +132,35 @@ function _buildInfoColumn(label: string, value: string, highlight: boolean, them
 }
 
 /** The photo scaled to cover its area; the car box when there is none or it fails to load. */
-function OrderPhoto({ url, testID }: { url: string; testID: string }) {
+const OrderPhoto = observer(function OrderPhoto({
+  url,
+  index,
+  testID,
+}: {
+  url: string;
+  index: number;
+  testID: string;
+}) {
   // Remember which address failed: a recycled card showing another order must try its own photo.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === '' || failedUrl === url) {
+  const turns = useContext(PhotoTurnsContext);
+  const first = turns === null || index < turns.firstCount;
+  const shown = url !== '' && failedUrl !== url;
+  // Before the photo can load: in the same commit as the card, ahead of any load event.
+  useLayoutEffect(() => {
+    if (turns === null || !first || !shown) return;
+    turns.loading(url);
+    return () => turns.settled(url);
+  }, [turns, first, shown, url]);
+  if (!shown) {
     return (
       <View testID={`${testID}.placeholder`} style={styles.carBox}>
         <AppIcon name="directions_car_filled" size={64} color={withOpacity('#FFFFFF', 24)} />
       </View>
     );
   }
+  // Its turn has not come: the photo area's dark ground shows, as while a photo loads.
+  if (turns !== null && !turns.mayLoad(index)) return null;
   return (
     // The card's own texts name the car: the photo adds nothing a screen reader should repeat.
     // (expo-image's web build writes accessibilityLabel, not alt, to the img element.)
@@ -131,10 +172,18 @@ function OrderPhoto({ url, testID }: { url: string; testID: string }) {
       recyclingKey={url}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
-      onError={() => setFailedUrl(url)}
+      // In view from the start: asked for at once and ahead of the rest, not when the browser
+      // finds it near the viewport.
+      priority={first ? 'high' : 'normal'}
+      loading={first ? 'eager' : undefined}
+      onLoad={() => turns?.settled(url)}
+      onError={() => {
+        turns?.settled(url);
+        setFailedUrl(url);
+      }}
     />
   );
-}
+});
 
 /** "$" and the price rounded to whole units, halves away from zero, without separators. */
 export function formatCost(price: number): string {
