@@ -72,8 +72,16 @@ async function coldLoad(browser: Browser, url: string, mark: string): Promise<Co
     const type = types.get(id) ?? 'Other';
     byType[type] = (byType[type] ?? 0) + size;
   }
+  // The paint may come after the mark's element is in the document: waited for, within bounds.
   const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    () =>
+      new Promise<number | null>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(null), 10_000);
+      }),
   );
   await context.close();
   return { bytes, fcp, byType };
@@ -262,8 +270,17 @@ export const firstLoadMeasures: Measure[] = [
     goal: '≤ 1.2×',
     async run(bench) {
       const loads = await coldLoads(bench);
-      const app = median(loads.app.map((l) => l.fcp ?? Infinity));
-      const hello = median(loads.hello.map((l) => l.fcp ?? Infinity));
+      const painted = (all: ColdLoad[]) =>
+        all.map((l) => l.fcp).filter((x): x is number => x !== null);
+      const [appFcp, helloFcp] = [painted(loads.app), painted(loads.hello)];
+      if (appFcp.length === 0 || helloFcp.length === 0) {
+        return {
+          value: `no first contentful paint reported (app ${appFcp.length}, hello-world ${helloFcp.length} of ${loads.app.length} loads)`,
+          met: false,
+        };
+      }
+      const app = median(appFcp);
+      const hello = median(helloFcp);
       return {
         value: `${fmt(app, 0)} ms / ${fmt(hello, 0)} ms = ${fmt(ratio(app, hello))}×`,
         met: ratio(app, hello) <= 1.2,
