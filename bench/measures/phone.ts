@@ -38,19 +38,22 @@ interface Interaction {
   id: number;
   name: string;
   duration: number;
+  startTime: number;
+  /** The scripted step it belongs to (the last begun before it). */
+  step?: string;
 }
 
 declare global {
   interface Window {
-    __phone: { marks: PhoneMarks; events: { id: number; name: string; duration: number }[] };
+    __phone: { marks: PhoneMarks; events: Interaction[]; steps: { label: string; at: number }[] };
   }
 }
 
 /** Runs in the page before the app: no closure over this module's names. */
 function phoneScript(): void {
   const marks: PhoneMarks = {};
-  const events: { id: number; name: string; duration: number }[] = [];
-  window.__phone = { marks, events };
+  const events: Interaction[] = [];
+  window.__phone = { marks, events, steps: [] };
   const pending = new Set<string>();
   // When the app asks for the notification permission and gets its answer: a first visit's
   // start waits on the answer, which is the person's (here headless Chromium answers by itself).
@@ -91,7 +94,12 @@ function phoneScript(): void {
       interactionId?: number;
     })[]) {
       if (entry.interactionId) {
-        events.push({ id: entry.interactionId, name: entry.name, duration: entry.duration });
+        events.push({
+          id: entry.interactionId,
+          name: entry.name,
+          duration: entry.duration,
+          startTime: entry.startTime,
+        });
       }
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
@@ -324,6 +332,10 @@ async function session(page: Page, galleryOrder: number): Promise<void> {
   ];
   for (const [label, step] of steps) {
     try {
+      await page.evaluate(
+        (l) => window.__phone.steps.push({ label: l, at: performance.now() }),
+        label,
+      );
       await step();
     } catch (error) {
       throw new Error(
@@ -387,6 +399,10 @@ async function appRun(bench: Bench): Promise<AppRun> {
     }
     const marks = await marksOf(page);
     const events = await page.evaluate(() => window.__phone.events);
+    const stepsBegun = await page.evaluate(() => window.__phone.steps);
+    for (const e of events) {
+      e.step = stepsBegun.filter((st) => st.at <= e.startTime).at(-1)?.label ?? 'start and sign-in';
+    }
     // One interaction's latency is its slowest event (pointerdown, pointerup, click, key…).
     const byId = new Map<number, Interaction>();
     for (const e of events) {
@@ -587,7 +603,7 @@ export const phoneMeasures: Measure[] = [
       );
       const slowest = [...all].sort((a, b) => b.duration - a.duration).slice(0, 3);
       return {
-        value: `${ms(p98)} over ${all.length} interactions in ${app.length} runs; slowest ${slowest.map((i) => `${i.name} ${ms(i.duration)}`).join(', ')}${why.length ? `; ${why.length} runs stopped short (${[...new Set(why)].join('; ')})` : ''}`,
+        value: `${ms(p98)} over ${all.length} interactions in ${app.length} runs; slowest ${slowest.map((i) => `${i.name} ${ms(i.duration)} (${i.step})`).join(', ')}${why.length ? `; ${why.length} runs stopped short (${[...new Set(why)].join('; ')})` : ''}`,
         met: why.length === 0 && p98 <= 200,
       };
     },
