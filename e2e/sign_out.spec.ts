@@ -31,6 +31,9 @@ test('signing out through the drawer ends the session on the server and the push
     )
     .toBe(1);
   await expect(app.messages.bannerTitle).toHaveText('Before');
+  // The banner slides in over the app bar and leaves after 4 s: the menu is tapped once it has
+  // gone, not in the moment it slides over the button.
+  await expect(app.messages.banner).toBeHidden({ timeout: 15_000 });
 
   const signedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/auth/logout');
   const drawer = new DrawerPage(page);
