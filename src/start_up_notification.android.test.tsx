@@ -1,19 +1,20 @@
-import { act, elapse, holdPermissionPrompt, startEntry } from './test/android_entry';
+import {
+  elapse,
+  holdPermissionPrompt,
+  startEntry,
+  untilTrue,
+  serveLoopbackApi,
+} from './test/android_entry';
 
 import { screen } from '@testing-library/react-native';
-import axios from 'axios';
 
 import { navigation } from './framework';
 import { secureStore } from './platform/secure_store';
 import { orderJson, statusJson } from './test/factories';
 import { firebaseFakes } from './test/firebase_mocks';
-import { json, nodeHttpAdapter, startServer, type TestServer } from './test/http_server';
+import { json } from './test/http_server';
 
-let server: TestServer;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  server = await startServer();
+const api = serveLoopbackApi((server) => {
   server.route('/orders', json({ vehicles: [orderJson({ id: 12, status_id: 3 })] }));
   server.route(
     '/orders/12/tracking',
@@ -23,28 +24,8 @@ beforeAll(async () => {
   server.route('/statuses', json({ statuses: [statusJson({ id: 3, name: 'Shipped' })] }));
   server.route('/notifications/count', json({ count: 0 }));
   server.route('/notifications', json({ notifications: [] }));
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-  process.env.EXPO_PUBLIC_API_KEY = 'test-key';
-  axios.defaults.adapter = nodeHttpAdapter();
 });
-afterAll(async () => {
-  process.env = savedEnv;
-  await server.close();
-});
-
-beforeEach(() =>
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-  }),
-);
-afterEach(() => jest.useRealTimers());
-
-async function until(check: () => boolean) {
-  for (let turn = 0; turn < 5000 && !check(); turn++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-    await elapse(10);
-  }
-}
+const until = (check: () => boolean) => untilTrue(check, 10);
 
 it('a tap on "Your car has shipped" that started the app opens that order after the splash', async () => {
   await secureStore.write('auth_token', 'tok-1');
@@ -63,8 +44,8 @@ it('a tap on "Your car has shipped" that started the app opens that order after 
   await until(() => navigation.stack.length === 2);
   expect(navigation.stack).toEqual(['/home', '/OrderDetailsView']);
 
-  await until(() => server.requests.some((r) => r.path === '/orders/12/tracking'));
-  const tracking = server.requests.find((r) => r.path === '/orders/12/tracking');
+  await until(() => api.server.requests.some((r) => r.path === '/orders/12/tracking'));
+  const tracking = api.server.requests.find((r) => r.path === '/orders/12/tracking');
   expect(tracking?.headers.authorization).toBe('Bearer tok-1');
   await until(() => screen.queryAllByText(/Volvo XC60/).length > 0);
   expect(screen.queryAllByText(/Volvo XC60/).length).toBeGreaterThan(0);

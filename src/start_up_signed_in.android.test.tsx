@@ -1,46 +1,31 @@
-import { act, elapse, holdPermissionPrompt, startEntry } from './test/android_entry';
+import {
+  act,
+  elapse,
+  holdPermissionPrompt,
+  startEntry,
+  untilTrue,
+  serveLoopbackApi,
+} from './test/android_entry';
 
 import { fireEvent, screen } from '@testing-library/react-native';
-import axios from 'axios';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { debugLogLines, navigation } from './framework';
 import { secureStore } from './platform/secure_store';
 import { orderJson, statusJson } from './test/factories';
-import { json, nodeHttpAdapter, startServer, type TestServer } from './test/http_server';
+import { json } from './test/http_server';
 
-let server: TestServer;
-const savedEnv = { ...process.env };
-
-beforeAll(async () => {
-  server = await startServer();
+const api = serveLoopbackApi((server) => {
   server.route('/orders', json({ vehicles: [orderJson({ id: 12, status_id: 3 })] }));
   server.route('/statuses', json({ statuses: [statusJson({ id: 3, name: 'Shipped' })] }));
   server.route('/notifications/count', json({ count: 2 }));
   server.route('/notifications', json({ notifications: [] }));
-  process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
-  process.env.EXPO_PUBLIC_API_KEY = 'test-key';
-  axios.defaults.adapter = nodeHttpAdapter();
 });
-afterAll(async () => {
-  process.env = savedEnv;
-  await server.close();
-});
-
-// Real sockets: only the timers the app sets are faked.
-beforeEach(() =>
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-  }),
-);
-afterEach(() => jest.useRealTimers());
 
 /** Waits for `text`, letting real sockets run between checks (timers are fake here). */
 async function untilShown(text: string) {
-  for (let turn = 0; turn < 5000 && !screen.queryByText(text); turn++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
+  await untilTrue(() => screen.queryByText(text) !== null);
   expect(screen.getByText(text)).toBeTruthy();
 }
 
@@ -54,7 +39,7 @@ it('with a stored token reaches "/home" with the orders from the server; back cl
   await elapse(4000);
   expect(navigation.stack).toEqual(['/home']);
   await untilShown('Toyota Camry 2019');
-  const orders = server.requests.find((r) => r.path === '/orders');
+  const orders = api.server.requests.find((r) => r.path === '/orders');
   expect(orders?.headers.authorization).toBe('Bearer tok-1');
   expect(orders?.headers['x-secret-key']).toBe('test-key');
 

@@ -4,10 +4,12 @@
 import './flash_list_mock';
 
 import { act, render } from '@testing-library/react-native';
+import axios from 'axios';
 import { AppRegistry, PermissionsAndroid, Platform } from 'react-native';
 import type { ComponentType } from 'react';
 
 import { deferred } from './fake_app_repo';
+import { nodeHttpAdapter, startServer, type TestServer } from './http_server';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -56,6 +58,48 @@ export async function elapse(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+}
+
+/**
+ * The company API on a loopback server for the whole file, answering as `routes` sets up, with
+ * real sockets: only the timers the app sets are faked.
+ */
+export function serveLoopbackApi(routes: (server: TestServer) => void): {
+  readonly server: TestServer;
+} {
+  let server: TestServer | undefined;
+  const savedEnv = { ...process.env };
+  beforeAll(async () => {
+    server = await startServer();
+    routes(server);
+    process.env.EXPO_PUBLIC_API_BASE_URL = server.baseUrl;
+    process.env.EXPO_PUBLIC_API_KEY = 'test-key';
+    axios.defaults.adapter = nodeHttpAdapter();
+  });
+  afterAll(async () => {
+    process.env = savedEnv;
+    await server?.close();
+  });
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+  return {
+    get server() {
+      if (!server) throw new Error('the loopback API starts before the first test');
+      return server;
+    },
+  };
+}
+
+/** Lets the real sockets run, and the fake clock move on `stepMs` a turn, until `check` holds. */
+export async function untilTrue(check: () => boolean, stepMs = 0): Promise<void> {
+  for (let turn = 0; turn < 5000 && !check(); turn++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    if (stepMs > 0) await elapse(stepMs);
+  }
 }
 
 export { act };
