@@ -168,15 +168,15 @@ function phoneScript(): void {
         }
         // The round trips the card cannot go without: the sign-in before the orders, the photo
         // after them.
-        const wire = (match: (path: string) => boolean) => {
+        const wire = (match: (url: URL) => boolean) => {
           const entry = performance
             .getEntriesByType('resource')
-            .filter((e) => match(new URL(e.name).href) || match(new URL(e.name).pathname))
+            .filter((e) => match(new URL(e.name)))
             .at(-1) as PerformanceResourceTiming | undefined;
           return entry ? entry.responseEnd - entry.startTime : undefined;
         };
-        marks.signInWire = wire((path) => path === '/api/auth/login');
-        marks.photoWire = wire((href) => href === img.currentSrc || href === img.src);
+        marks.signInWire = wire((url) => url.pathname === '/api/auth/login');
+        marks.photoWire = wire((url) => url.href === img.currentSrc || url.href === img.src);
         return;
       }
     }
@@ -465,9 +465,16 @@ function phoneRuns(bench: Bench) {
 const ms = (x: number) => `${fmt(x, 0)} ms`;
 const reached = <T>(values: (T | undefined)[]): T[] =>
   values.filter((v): v is T => v !== undefined);
+/** Each reason once. */
+const reasons = (why: string[]) => [...new Set(why)].join('; ');
 /** "n of m runs" when some fell short. */
 const shortOf = (got: number, all: number, why: string[]) =>
-  got === all ? '' : `; reached in ${got} of ${all} runs (${[...new Set(why)].join('; ')})`;
+  got === all ? '' : `; reached in ${got} of ${all} runs (${reasons(why)})`;
+/** The row when no run got as far as it measures. */
+const notReached = (runs: number, why: string[]): Figure => ({
+  value: `not reached in ${runs} of ${runs} runs (${reasons(why)})`,
+  met: false,
+});
 
 const CONDITIONS = '1.6 Mbps / 150 ms, 4× CPU, cold cache';
 
@@ -482,7 +489,7 @@ function firstVisitFigure(runs: AppRun[]): string {
       r.marks.permissionAnswered !== undefined,
   );
   if (done.length === 0)
-    return `First visit: not reached (${[...new Set(runs.map((r) => r.stopped ?? 'no prompt seen'))].join('; ')})`;
+    return `First visit: not reached (${reasons(runs.map((r) => r.stopped ?? 'no prompt seen'))})`;
   const total = median(done.map((r) => r.marks.route! - r.marks.fcp!));
   const prompt = median(done.map((r) => r.marks.permissionAnswered! - r.marks.permissionAsked!));
   const after = median(done.map((r) => r.marks.route! - r.marks.permissionAnswered!));
@@ -515,11 +522,7 @@ export const phoneMeasures: Measure[] = [
       const { app, firstVisit } = await phoneRuns(bench);
       const done = app.filter((r) => r.marks.route !== undefined && r.marks.fcp !== undefined);
       const why = app.filter((r) => r.marks.route === undefined).map((r) => r.stopped ?? '');
-      if (done.length === 0)
-        return {
-          value: `not reached in ${app.length} of ${app.length} runs (${[...new Set(why)].join('; ')})`,
-          met: false,
-        };
+      if (done.length === 0) return notReached(app.length, why);
       const rows = done.map(({ marks }) => {
         const splash = marks.route! - marks.fcp!;
         const arrived = (marks.scriptsArrived ?? Infinity) - marks.fcp!;
@@ -554,11 +557,7 @@ export const phoneMeasures: Measure[] = [
           r.marks.ordersEnd !== undefined,
       );
       const why = app.filter((r) => !done.includes(r)).map((r) => r.stopped ?? 'no orders entry');
-      if (done.length === 0)
-        return {
-          value: `not reached in ${app.length} of ${app.length} runs (${[...new Set(why)].join('; ')})`,
-          met: false,
-        };
+      if (done.length === 0) return notReached(app.length, why);
       const card = done.map((r) => r.marks.cardWithPhoto! - r.marks.signInTap!);
       const wire = done.map((r) => r.marks.ordersEnd! - r.marks.ordersRequest!);
       const ratios = done.map((_, i) => ratio(card[i], wire[i]));
@@ -594,7 +593,7 @@ export const phoneMeasures: Measure[] = [
       const why = app.filter((r) => r.stopped).map((r) => r.stopped!);
       if (all.length === 0)
         return {
-          value: `no interaction timed in ${app.length} runs (${[...new Set(why)].join('; ')})`,
+          value: `no interaction timed in ${app.length} runs (${reasons(why)})`,
           met: false,
         };
       const p98 = percentile(
@@ -603,7 +602,7 @@ export const phoneMeasures: Measure[] = [
       );
       const slowest = [...all].sort((a, b) => b.duration - a.duration).slice(0, 3);
       return {
-        value: `${ms(p98)} over ${all.length} interactions in ${app.length} runs; slowest ${slowest.map((i) => `${i.name} ${ms(i.duration)} (${i.step})`).join(', ')}${why.length ? `; ${why.length} runs stopped short (${[...new Set(why)].join('; ')})` : ''}`,
+        value: `${ms(p98)} over ${all.length} interactions in ${app.length} runs; slowest ${slowest.map((i) => `${i.name} ${ms(i.duration)} (${i.step})`).join(', ')}${why.length ? `; ${why.length} runs stopped short (${reasons(why)})` : ''}`,
         met: why.length === 0 && p98 <= 200,
       };
     },
