@@ -1,12 +1,18 @@
 /**
- * Runs `callback` once the screen just built has been drawn as it stays: a screen that sizes
- * itself from its first layout draws again in the next frame, so this waits two frames, and then
- * for the task after that frame's paint. Without frames (a test renderer) it runs at once.
+ * Runs `callback` in the frame after the next one: a screen that sizes itself from its first
+ * layout draws again in the next frame, so by then it is drawn as it stays. Without frames (a test
+ * renderer) it runs at once.
  */
-export function afterDrawn(callback: () => void): void {
+export function inFrameAfterNext(callback: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     callback();
     return;
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(callback, 0)));
+  requestAnimationFrame(() => requestAnimationFrame(callback));
+}
+
+/** Runs `callback` once the screen just built has been drawn as it stays: in the task after the
+ * paint of the frame after next. */
+export function afterDrawn(callback: () => void): void {
+  inFrameAfterNext(() => setTimeout(callback, 0));
 }

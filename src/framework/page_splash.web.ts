@@ -2,6 +2,8 @@
 // It looks like the app's own splash and stays over it until the first route has been drawn, so
 // there is one hand-over: from the splash to the first route.
 
+import { inFrameAfterNext } from './frames';
+
 const ID = 'page-splash';
 
 /** How long the page's own splash has been on screen (since the page first painted); 0 when
@@ -28,9 +30,5 @@ export function removePageSplash(): void {
  */
 export function removePageSplashWhenDrawn(): void {
   if (typeof document === 'undefined' || document.getElementById(ID) === null) return;
-  if (typeof requestAnimationFrame === 'undefined') {
-    removePageSplash();
-    return;
-  }
-  requestAnimationFrame(() => requestAnimationFrame(removePageSplash));
+  inFrameAfterNext(removePageSplash);
 }
