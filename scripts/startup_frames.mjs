@@ -16,7 +16,8 @@ if (!webDir || !apiKey || !out) {
   process.exit(2);
 }
 // A closer look at a stretch: FRAMES_FROM, FRAMES_TO, FRAMES_STEP, FRAMES_LENGTH (ms), FRAMES_SCALE.
-// FRAMES_NOTIFICATIONS=granted: a person who allowed notifications on an earlier visit (no prompt).
+// GRANTED=1: a person who allowed notifications on an earlier visit (no prompt), as in
+// startup_timings.mjs.
 const STEP_MS = Number(process.env.FRAMES_STEP ?? 250);
 const FROM_MS = Number(process.env.FRAMES_FROM ?? 0);
 const LENGTH_MS = Number(process.env.FRAMES_LENGTH ?? 9000);
@@ -35,9 +36,10 @@ const browser = await chromium.launch({
   args: tools.chromiumArgs,
 });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  if (process.env.FRAMES_NOTIFICATIONS === 'granted')
-    await context.grantPermissions(['notifications']);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    permissions: process.env.GRANTED === '1' ? ['notifications'] : [],
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await tools.emulatePhone(cdp, { kbps: Number(kbps), rttMs: Number(rtt) });

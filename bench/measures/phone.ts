@@ -1,8 +1,9 @@
 // What a customer on a phone sees: a cold cache at 1.6 Mbps down / 150 ms latency and 4× CPU, the
 // paints and input timings as the browser reports them to the page. One run per repeat takes the
 // whole journey (start, sign-in, a scripted session); the hello-world reference loads beside it.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { emulatePhone } from '../../e2e/support/tools.cjs';
 import { customerWithOrders, phone, type Bench } from '../bench';
 import { inputOf, newBenchContext, ordersOf } from '../page_marks';
 import { fmt, median, percentile, ratio, type Figure, type Measure } from '../table';
@@ -186,19 +187,6 @@ function phoneScript(): void {
   document.addEventListener('load', checkCards, true);
 }
 
-/** 1.6 Mbps down, 750 kbps up, 150 ms latency, 4× CPU, no cache. */
-async function emulatePhone(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6e6 / 8) | 0,
-    uploadThroughput: (750e3 / 8) | 0,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
 /** A phone's page; `answered`: the person allowed notifications on an earlier visit (the browser
  * keeps that answer, the caches are still cold), so no prompt waits for them. */
 async function phonePage(browser: Browser, baseURL: string, { answered = false } = {}) {
@@ -206,7 +194,8 @@ async function phonePage(browser: Browser, baseURL: string, { answered = false }
   if (answered) await context.grantPermissions(['notifications']);
   await context.addInitScript(phoneScript);
   const page = await context.newPage();
-  await emulatePhone(await context.newCDPSession(page));
+  // 1.6 Mbps down, 750 kbps up, 150 ms latency, 4× CPU, no cache.
+  await emulatePhone(await context.newCDPSession(page), { kbps: 1600, rttMs: 150 });
   return { context, page };
 }
 

@@ -28,3 +28,8 @@ export declare function startServerProcess(options: {
   /** keep the data directory as it is instead of seeding it afresh */
   keepData?: boolean;
 }): Promise<ServerProcess>;
+/** A phone's network and CPU through the DevTools protocol, with the cache off. */
+export declare function emulatePhone(
+  cdp: { send(method: string, params?: object): Promise<unknown> },
+  options: { kbps: number; rttMs: number; cpuRate?: number },
+): Promise<void>;
