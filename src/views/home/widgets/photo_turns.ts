@@ -50,6 +50,8 @@ export class PhotoTurns {
   }
 
   openAll(): void {
+    // Called on every scroll event: once open, nothing is left to do.
+    if (this.open) return;
     this.open = true;
     this._waiting.clear();
     this.close();
