@@ -30,6 +30,7 @@ export {
 export { pageSplashShownMs, removePageSplash, removePageSplashWhenDrawn } from './page_splash';
 export { handOverReady, holdHandOver } from './hand_over';
 export { afterDrawn } from './frames';
+export { afterInputDrawn } from './input_yield';
 export { hideNativeSplash, holdNativeSplash } from './native_splash';
 export { nativeAnimationDriver, webBuild } from './web_build';
 export { Pager, type PagerPort, type PageCurve } from './pager';

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
+import { afterInputDrawn } from './input_yield';
 import { registry } from './registry';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -47,10 +48,13 @@ function currentKeys(): Set<string> {
 // is still being built) wait for it instead of being lost, which would leave the splash up.
 let waiting: (() => void)[] = [];
 
-/** Runs `run` now when the navigation container is ready, else once it is, in the order asked. */
+/** Runs `run` now when the navigation container is ready, else once it is, in the order asked;
+ * one a press asked for, once the press is drawn. */
 export function whenNavigationReady(run: () => void): void {
-  if (navigationRef.isReady()) run();
-  else waiting.push(run);
+  afterInputDrawn(() => {
+    if (navigationRef.isReady()) run();
+    else waiting.push(run);
+  });
 }
 
 // Listeners added before the container exists are kept by the ref and added to every container.
@@ -108,7 +112,9 @@ export const navigation = {
   },
 
   back(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    afterInputDrawn(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    });
   },
 
   /** Name of the topmost route: "/login" for named routes, "/" + screen name for pushed ones. */

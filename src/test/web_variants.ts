@@ -11,6 +11,8 @@ import type * as pageOverscroll from '../framework/page_overscroll';
 import type * as pageOverscrollWeb from '../framework/page_overscroll.web';
 import type * as pageSplash from '../framework/page_splash';
 import type * as pageSplashWeb from '../framework/page_splash.web';
+import type * as inputYield from '../framework/input_yield';
+import type * as inputYieldWeb from '../framework/input_yield.web';
 import type * as screenFocus from '../framework/screen_focus';
 import type * as screenFocusWeb from '../framework/screen_focus.web';
 import type * as webBuild from '../framework/web_build';
@@ -69,6 +71,7 @@ export type WebVariants = [
   Covers<typeof boot, typeof bootWeb>,
   Covers<typeof pageOverscroll, typeof pageOverscrollWeb>,
   Covers<typeof pageSplash, typeof pageSplashWeb>,
+  Covers<typeof inputYield, typeof inputYieldWeb>,
   Covers<typeof screenFocus, typeof screenFocusWeb>,
   Covers<typeof webBuild, typeof webBuildWeb>,
   Covers<typeof appReturn, typeof appReturnWeb>,

@@ -10,6 +10,7 @@ import { ActivityIndicator, Appbar, Badge, Button, Text } from 'react-native-pap
 import { HomeController } from '../../controllers/home_controller';
 import { NotificationController } from '../../controllers/notification_controller';
 import {
+  afterInputDrawn,
   navigation,
   useBackAction,
   useRegistered,
@@ -55,6 +56,11 @@ export const HomeView = observer(function HomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The panel is drawn afresh on every opening, so its header shows the user as stored now.
   const [openings, setOpenings] = useState(0);
+  // The panel starts to slide in at once; it is drawn afresh once the press is drawn.
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    afterInputDrawn(() => setOpenings((n) => n + 1));
+  }, []);
   const panel = useRef<View>(null);
   const menu = useRef<View>(null);
   const close = useCallback(() => setDrawerOpen(false), []);
@@ -67,25 +73,23 @@ export const HomeView = observer(function HomeView() {
   // drawer itself, and kept out of the tab order here.
   const content = useRef<View>(null);
   useInert(content, drawerOpen);
-  useEdgeSwipe(content, !drawerOpen, () => {
-    setOpenings((n) => n + 1);
-    setDrawerOpen(true);
-  });
-  // Focus follows the panel: into it when it opens, back to the menu button when it closes.
+  useEdgeSwipe(content, !drawerOpen, openDrawer);
+  // Focus follows the panel: into each opening's fresh panel once it is drawn, back to the menu
+  // button when it closes.
   const wasOpen = useRef(false);
+  const focusedOpening = useRef(openings);
   useEffect(() => {
-    if (drawerOpen) moveFocus(panel);
-    else if (wasOpen.current) moveFocus(menu);
+    if (drawerOpen) {
+      if (focusedOpening.current !== openings) moveFocus(panel);
+      focusedOpening.current = openings;
+    } else if (wasOpen.current) moveFocus(menu);
     wasOpen.current = drawerOpen;
-  }, [drawerOpen]);
+  }, [drawerOpen, openings]);
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => {
-        setOpenings((n) => n + 1);
-        setDrawerOpen(true);
-      }}
+      onOpen={openDrawer}
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       swipeEnabled
@@ -113,10 +117,7 @@ export const HomeView = observer(function HomeView() {
               accessibilityLabel="Open navigation menu"
               icon={({ size, color }) => <AppIcon name="menu" size={size} color={color} />}
               color={theme.app.appBar.iconColor}
-              onPress={() => {
-                setOpenings((n) => n + 1);
-                setDrawerOpen(true);
-              }}
+              onPress={openDrawer}
             />
           }
           actions={<Bell notifications={notifications} />}

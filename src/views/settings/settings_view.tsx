@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Divider, List, Switch } from 'react-native-paper';
 
 import { ThemeController } from '../../controllers/theme_controller';
-import { navigation, useRegistered, useWhileOnTop } from '../../framework';
+import { afterInputDrawn, navigation, useRegistered, useWhileOnTop } from '../../framework';
 import { useAppTheme } from '../../theme/app_theme';
 import { AppIcon, type AppIconName } from '../../theme/icons';
 import { AppBar, BackAction } from '../widgets/app_bar';
@@ -19,7 +20,9 @@ export const SettingsView = observer(function SettingsView() {
   const whileOnTop = useWhileOnTop();
   // The one registered at start-up; the screen never makes its own.
   const controller = useRegistered(ThemeController);
-  const isDark = controller.isDarkMode;
+  // The switch turns at once; the whole app takes on the other theme once that is drawn.
+  const [turnedTo, setTurnedTo] = useState<boolean | null>(null);
+  const isDark = turnedTo ?? controller.isDarkMode;
   const iconColor = theme.colors.onSurfaceVariant;
   const leading = (name: AppIconName, testID?: string) => {
     const render = ({ style }: { style?: StyleProp<ViewStyle> }) => (
@@ -30,7 +33,13 @@ export const SettingsView = observer(function SettingsView() {
     return render;
   };
   // Always the opposite of the current choice, whatever the switch itself reports.
-  const toggle = () => controller.toggleTheme();
+  const toggle = () => {
+    setTurnedTo(!isDark);
+    afterInputDrawn(() => {
+      setTurnedTo(null);
+      controller.toggleTheme();
+    });
+  };
 
   return (
     <View
