@@ -13,6 +13,8 @@ const START_TIMEOUT_MS = 40_000;
 const STEP_TIMEOUT_MS = 30_000;
 /** The splash's own minimum, from its first paint. */
 const SPLASH_MS = 4000;
+/** The phone's round trip. */
+const RTT_MS = 150;
 
 interface PhoneMarks {
   fcp?: number;
@@ -29,6 +31,8 @@ interface PhoneMarks {
   ordersEnd?: number;
   /** The sign-in answer's and the first card photo's own time on the wire. */
   signInWire?: number;
+  /** The sign-in request sent → its answer's first byte: the round trip and the server's check. */
+  signInWait?: number;
   photoWire?: number;
   /** The notification permission asked for and answered (page clock). */
   permissionAsked?: number;
@@ -177,6 +181,12 @@ function phoneScript(): void {
           return entry ? entry.responseEnd - entry.startTime : undefined;
         };
         marks.signInWire = wire((url) => url.pathname === '/api/auth/login');
+        const signIn = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname === '/api/auth/login')
+          .at(-1) as PerformanceResourceTiming | undefined;
+        if (signIn && signIn.requestStart > 0)
+          marks.signInWait = signIn.responseStart - signIn.requestStart;
         marks.photoWire = wire((url) => url.href === img.currentSrc || url.href === img.src);
         return;
       }
@@ -195,7 +205,7 @@ async function phonePage(browser: Browser, baseURL: string, { answered = false }
   await context.addInitScript(phoneScript);
   const page = await context.newPage();
   // 1.6 Mbps down, 750 kbps up, 150 ms latency, 4× CPU, no cache.
-  await emulatePhone(await context.newCDPSession(page), { kbps: 1600, rttMs: 150 });
+  await emulatePhone(await context.newCDPSession(page), { kbps: 1600, rttMs: RTT_MS });
   return { context, page };
 }
 
@@ -563,11 +573,17 @@ export const phoneMeasures: Measure[] = [
             x.marks.photoWire!,
           orders: x.marks.ordersEnd! - x.marks.ordersRequest!,
         }));
-      const floor = floors.length
-        ? `; on the wire alone, one after another: sign-in ${ms(median(floors.map((f) => f.signIn)))} + orders + photo ${ms(median(floors.map((f) => f.photo)))} = ${ms(median(floors.map((f) => f.total)))}, ${fmt(median(floors.map((f) => ratio(f.total, f.orders))))}× the orders answer`
+      const waits = reached(done.map((x) => x.marks.signInWait));
+      const serverCheck = waits.length
+        ? ` (its first byte ${ms(median(waits))} after the request: the ${RTT_MS} ms round trip, the rest the server's password check)`
         : '';
+      const floor = floors.length
+        ? `; on the wire alone, one after another: sign-in ${ms(median(floors.map((f) => f.signIn)))}${serverCheck} + orders + photo ${ms(median(floors.map((f) => f.photo)))} = ${ms(median(floors.map((f) => f.total)))}, ${fmt(median(floors.map((f) => ratio(f.total, f.orders))))}× the orders answer`
+        : '';
+      // The card needs three answers, each asked for once the one before it is in.
+      const roundTrips = `; their three round trips alone, with empty answers from an instant server, ${ms(3 * RTT_MS)} = ${fmt(ratio(3 * RTT_MS, median(wire)))}×`;
       return {
-        value: `${ms(median(card))} / ${ms(median(wire))} = ${fmt(r)}× (runs ${ratios.map((x) => fmt(x)).join(', ')})${floor}${shortOf(done.length, app.length, why)}`,
+        value: `${ms(median(card))} / ${ms(median(wire))} = ${fmt(r)}× (runs ${ratios.map((x) => fmt(x)).join(', ')})${floor}${roundTrips}${shortOf(done.length, app.length, why)}`,
         met: done.length === app.length && r <= 1.5,
       };
     },
