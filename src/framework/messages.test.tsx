@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, NativeModules, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -79,3 +79,54 @@ it.each([
     expect(screen.getByRole('alert')).toHaveProp('accessibilityLabel', 'Delivered. At the port');
   },
 );
+
+describe('on Android the message moves on the native side', () => {
+  const animated = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
+  /** One finger's touch history, last moved from `from` to `to` at `at` ms. */
+  const touch = (from: number, to: number, at: number) => ({
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: at,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: from,
+          startPageY: 300,
+          startTimeStamp: 0,
+          previousPageX: from,
+          previousPageY: 300,
+          previousTimeStamp: at - 1,
+          currentPageX: to,
+          currentPageY: 300,
+          currentTimeStamp: at,
+        },
+      ],
+    },
+  });
+
+  it('slides in, follows a sideways swipe and is dismissed by it without a JS-driven frame', () => {
+    animated.startAnimatingNode.mockClear();
+    const screen = render(<Host />);
+    act(() => showMessage({ title: 'Delivered', text: 'At the port', swipeToDismiss: true }));
+    // The entry runs natively: a JS-driven animation on these values would throw once they are.
+    expect(animated.startAnimatingNode).toHaveBeenCalledTimes(1);
+    // The responder system's calls, capture phase first, as a finger makes them.
+    const found = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.onMoveShouldSetResponder,
+    );
+    expect(found).toHaveLength(1);
+    const swiped = found[0];
+    act(() => {
+      swiped.props.onMoveShouldSetResponderCapture(touch(100, 130, 1));
+      expect(swiped.props.onMoveShouldSetResponder(touch(100, 130, 1))).toBe(true);
+      swiped.props.onResponderGrant(touch(100, 130, 1));
+      swiped.props.onResponderMove(touch(130, 230, 2));
+      swiped.props.onResponderRelease(touch(230, 230, 3));
+    });
+    expect(animated.startAnimatingNode).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('At the port')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.queryByText('At the port')).toBeNull();
+  });
+});

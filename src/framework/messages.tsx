@@ -11,6 +11,8 @@ import {
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nativeAnimationDriver } from './web_build';
+
 /** A message's kind; a kind other than these two draws in the look the app root gives the host. */
 export type MessageVariant = 'default' | 'error' | 'push';
 
@@ -131,13 +133,15 @@ function MessageView({
   // the browser speaks role="alert" itself (react-native-web's announce does nothing).
   useEffect(() => AccessibilityInfo.announceForAccessibility(label), [label]);
 
+  // The slide and the swipe run on the native side on Android: a push that opens a screen slides in
+  // while the script builds that screen.
   useEffect(() => {
     Animated.timing(entry, {
       toValue: 1,
       duration: ENTRY_MS,
       easing:
         message.entry === 'easeOutBack' ? Easing.out(Easing.back(1.7)) : Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: nativeAnimationDriver,
     }).start();
     const timer = setTimeout(
       () => dismissCurrent(message),
@@ -156,10 +160,10 @@ function MessageView({
           Animated.timing(swipe, {
             toValue: Math.sign(g.dx) * 600,
             duration: 150,
-            useNativeDriver: false,
+            useNativeDriver: nativeAnimationDriver,
           }).start(() => dismissCurrent(message));
         } else {
-          Animated.spring(swipe, { toValue: 0, useNativeDriver: false }).start();
+          Animated.spring(swipe, { toValue: 0, useNativeDriver: nativeAnimationDriver }).start();
         }
       },
     }),
