@@ -1,21 +1,8 @@
+import { useFakeFrames } from '../test/frames';
 import { afterInputDrawn } from './input_yield';
 
 describe('afterInputDrawn in the browser', () => {
-  let frames: FrameRequestCallback[];
-  beforeEach(() => {
-    jest.useFakeTimers();
-    frames = [];
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => {
-      frames.push(cb);
-      return frames.length;
-    });
-  });
-  afterEach(() => {
-    jest.runOnlyPendingTimers();
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
-  const nextFrame = () => frames.splice(0).forEach((cb) => cb(0));
+  const { nextFrame } = useFakeFrames();
   /** Dispatches `type` on a button whose handler asks for `run`. */
   const press = (type: string, run: () => void) => {
     const button = document.createElement('button');
