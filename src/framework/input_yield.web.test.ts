@@ -56,8 +56,15 @@ describe('afterInputDrawn in the browser', () => {
     expect(run).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     expect(run).toHaveBeenCalledTimes(1);
+    // The late frame of that wait does not end the next one before its own frame.
     nextFrame();
-    jest.runOnlyPendingTimers();
+    const next = jest.fn();
+    press('click', next);
+    jest.advanceTimersByTime(0);
+    expect(next).not.toHaveBeenCalled();
+    nextFrame();
+    jest.advanceTimersByTime(0);
+    expect(next).toHaveBeenCalledTimes(1);
     expect(run).toHaveBeenCalledTimes(1);
   });
 

@@ -11,6 +11,8 @@ const FRAME_BOUND_MS = 250;
 
 let waiting: (() => void)[] | null = null;
 let bound: ReturnType<typeof setTimeout> | undefined;
+// Which wait a frame or the bound ends: one left over from an earlier wait ends nothing.
+let generation = 0;
 
 function pressInProgress(): boolean {
   // The event being dispatched, while its handlers run (the DOM's `window.event`).
@@ -46,7 +48,11 @@ export function afterInputDrawn(run: () => void): void {
     return;
   }
   waiting = [run];
+  const wait = ++generation;
+  const end = () => {
+    if (wait === generation && waiting !== null) runWaiting();
+  };
   // A task queued from a frame's callback runs once that frame has been painted.
-  requestAnimationFrame(() => setTimeout(runWaiting, 0));
-  bound = setTimeout(runWaiting, FRAME_BOUND_MS);
+  requestAnimationFrame(() => setTimeout(end, 0));
+  bound = setTimeout(end, FRAME_BOUND_MS);
 }
