@@ -8,6 +8,7 @@ import { DrawerPage } from './pages/drawer_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { companyApi } from './support/dev_api';
 import { customers } from './support/env';
+import { expectPressDrawnFirst, recordFrames } from './support/press_frames';
 import { Touch } from './support/touch';
 
 const photoCount = (images: unknown) =>
@@ -208,4 +209,22 @@ test('a long push banner takes at most 40 % of the screen, and says all of it', 
   expect(box!.height).toBeLessThanOrEqual(height * 0.4);
   expect(box!.y + box!.height).toBeLessThanOrEqual(height);
   await expect(page.getByRole('alert', { name: `${title}. ${body}` })).toBeVisible();
+});
+
+test('a finger on the bell draws its ripple in a frame before the notifications screen is built', async ({
+  page,
+  app,
+}) => {
+  await app.signIn(customers.withOrders);
+  await expect(app.home.cards.first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  // A phone's processor, where building the screen takes long enough to be seen.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await recordFrames(
+    page,
+    { selector: '[data-testid="home.bell"] [data-paper-ripple]' },
+    { selector: '[data-testid="notifications.screen"]' },
+  );
+  await app.home.bell.tap();
+  await expectPressDrawnFirst(page, expect(new NotificationsPage(page).screen).toBeVisible());
 });
