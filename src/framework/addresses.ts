@@ -114,19 +114,18 @@ export function stateForAddress(path: string): LinkState {
 /** Replaces the stack by `routes`: the first by a reset (the browser's entry is replaced), the
  * others pushed one by one once the address bar has followed, so each gets its history entry. */
 function enter(routes: RouteEntry[]): void {
-  if (!navigationRef.isReady()) {
-    whenNavigationReady(() => enter(routes));
-    return;
-  }
-  const rest = routes.slice(1);
-  const pushNext = () => {
-    const route = rest.shift();
-    if (!route) return;
+  // Following the address bar needs the container: the whole entry waits for it.
+  whenNavigationReady(() => {
+    const rest = routes.slice(1);
+    const pushNext = () => {
+      const route = rest.shift();
+      if (!route) return;
+      whenStateSettles(pushNext);
+      navigation.pushRoute(route.name, route.params);
+    };
     whenStateSettles(pushNext);
-    navigation.pushRoute(route.name, route.params);
-  };
-  whenStateSettles(pushNext);
-  navigation.resetTo(routes[0].name);
+    navigation.resetTo(routes[0].name);
+  });
 }
 
 /** Runs `run` once the next state change has been handled (the address bar included); listening
