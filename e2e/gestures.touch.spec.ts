@@ -8,7 +8,12 @@ import { DrawerPage } from './pages/drawer_page';
 import { NotificationsPage } from './pages/notifications_page';
 import { companyApi } from './support/dev_api';
 import { customers } from './support/env';
-import { expectPressDrawnFirst, recordFrames } from './support/press_frames';
+import {
+  bellPress,
+  expectPressDrawnFirst,
+  recordFrames,
+  signedInOnSlowPhone,
+} from './support/press_frames';
 import { Touch } from './support/touch';
 
 const photoCount = (images: unknown) =>
@@ -215,16 +220,8 @@ test('a finger on the bell draws its ripple in a frame before the notifications 
   page,
   app,
 }) => {
-  await app.signIn(customers.withOrders);
-  await expect(app.home.cards.first()).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  // A phone's processor, where building the screen takes long enough to be seen.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await recordFrames(
-    page,
-    { selector: '[data-testid="home.bell"] [data-paper-ripple]' },
-    { selector: '[data-testid="notifications.screen"]' },
-  );
+  await signedInOnSlowPhone(page, app);
+  await recordFrames(page, bellPress.pressed, bellPress.changed);
   await app.home.bell.tap();
   await expectPressDrawnFirst(page, expect(new NotificationsPage(page).screen).toBeVisible());
 });

@@ -2,28 +2,22 @@
 // frames are read as the page draws them, with the processor slowed down as a phone's is.
 import { expect, test } from './fixtures';
 import { SettingsPage } from './pages/settings_page';
-import { customers } from './support/env';
-import { expectPressDrawnFirst, recordFrames } from './support/press_frames';
+import {
+  bellPress,
+  expectPressDrawnFirst,
+  recordFrames,
+  signedInOnSlowPhone,
+} from './support/press_frames';
 
-test.beforeEach(async ({ page, app }) => {
-  await app.signIn(customers.withOrders);
-  await expect(app.home.cards.first()).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-});
+test.beforeEach(async ({ page, app }) => signedInOnSlowPhone(page, app));
 
 test('a tap on the bell draws its ripple in a frame before the notifications screen is built', async ({
   page,
   app,
 }) => {
-  const screen = page.getByTestId('notifications.screen');
-  await recordFrames(
-    page,
-    { selector: '[data-testid="home.bell"] [data-paper-ripple]' },
-    { selector: '[data-testid="notifications.screen"]' },
-  );
+  await recordFrames(page, bellPress.pressed, bellPress.changed);
   await app.home.bell.click();
-  await expectPressDrawnFirst(page, expect(screen).toBeVisible());
+  await expectPressDrawnFirst(page, expect(page.getByTestId('notifications.screen')).toBeVisible());
 });
 
 test('the theme switch turns in a frame before the whole app takes on the other theme', async ({

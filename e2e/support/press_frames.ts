@@ -1,10 +1,28 @@
 // What a press draws first: the frames the page paints, read as it paints them.
 import { expect, type Page } from '@playwright/test';
 
+import type { App } from '../fixtures';
+import { customers } from './env';
+
 /** Something in the page: an element, or an element with a computed style value. */
 export interface Probe {
   selector: string;
   style?: [property: string, value: string];
+}
+
+/** The bell's ripple, and the notifications screen it opens. */
+export const bellPress = {
+  pressed: { selector: '[data-testid="home.bell"] [data-paper-ripple]' },
+  changed: { selector: '[data-testid="notifications.screen"]' },
+} satisfies Record<string, Probe>;
+
+/** Signed in with orders on screen, then on a phone's processor, where building a screen takes
+ * long enough to be seen. */
+export async function signedInOnSlowPhone(page: Page, app: App): Promise<void> {
+  await app.signIn(customers.withOrders);
+  await expect(app.home.cards.first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 interface Frame {
